@@ -1,0 +1,45 @@
+import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import { E2E_API_PORT } from '../playwright.config'
+
+export const API = `http://127.0.0.1:${E2E_API_PORT}`
+export const DEMO1 = { userName: 'demo01', passWord: 'demo123456', tradePwd: '123456' }
+export const DEMO2 = { userName: 'demo02', passWord: 'demo123456' }
+
+/** Fresh seeded state for the journey. */
+export async function resetBackend(request: APIRequestContext): Promise<void> {
+  const r = await request.post(`${API}/__dev/reset`)
+  expect(r.ok()).toBeTruthy()
+}
+
+/** Calls the backend as the app does; returns the envelope. */
+export async function call(
+  request: APIRequestContext, path: string, fields: Record<string, string> = {}, token = '',
+): Promise<{ code: number; msg: string; result: any }> {
+  const r = await request.post(`${API}${path}`, { form: fields, headers: token ? { accessToken: token } : {} })
+  return r.json()
+}
+
+/** Logs in through the API and returns the member record. */
+export async function apiLogin(request: APIRequestContext, who = DEMO1): Promise<Record<string, unknown>> {
+  const res = await call(request, '/member/login.do', { userName: who.userName, passWord: who.passWord })
+  expect(res.code).toBe(200)
+  return res.result
+}
+
+/** Writes a session into the app's store before it starts, as a previous login would have. */
+export async function seedStore(page: Page, record: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+  }, record)
+}
+
+/** The page element currently on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('.fw-page:visible')
+}
+
+export async function expectTop(page: Page, path: string, timeout = 10_000): Promise<void> {
+  await expect(page.locator(`.fw-page[data-page="${path}"]`)).toBeVisible({ timeout })
+}

@@ -1,0 +1,41 @@
+import { clearStorage, getStorage, setStorage } from '@/framework'
+
+/** The keys of the Session store; the member record's field names are the same. */
+export type StoreKey =
+  | 'requestToken' | 'requestMemberTel' | 'requestMemberEmail' | 'requestIsAuth' | 'requestRealName'
+  | 'requestIsSetPwd' | 'requestMemberNum' | 'requestUpdateName' | 'requestNickName' | 'requestHeadImg'
+  | 'requestMemberAddress' | 'requestInvateCode' | 'requestMemberLevel' | 'requestTranferFee' | 'cacheTime'
+
+/** A key that is not present reads as the empty text. */
+export function getStore(key: StoreKey | string): unknown {
+  const v = getStorage(key)
+  return v === undefined ? '' : v
+}
+
+/** A stored value as text, for display and for headers. */
+export function getStoreText(key: StoreKey | string): string {
+  const v = getStore(key)
+  if (v === null || v === undefined) return ''
+  return typeof v === 'object' ? JSON.stringify(v) : String(v)
+}
+
+export function setStore(key: StoreKey | string, value: unknown): void {
+  setStorage(key, value)
+}
+
+export function clearStore(): void {
+  clearStorage()
+}
+
+export function hasToken(): boolean {
+  return getStoreText('requestToken') !== ''
+}
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** Writes every field of a member record under its own name, in the record's order. */
+export function writeMemberRecord(record: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(record)) setStore(key, value)
+}

@@ -1,0 +1,110 @@
+import { locationSearch, setClipboardData, showToast, userAgent } from '@/framework'
+import { setStore } from './session'
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number') return String(value)
+  return value === null || value === undefined ? '' : String(value)
+}
+
+/** 6 to 16 ASCII letters or digits: account names and login passwords. */
+export function checkUserName(value: unknown): boolean {
+  return /^[A-Za-z0-9]{6,16}$/.test(text(value))
+}
+
+/** 11 digits, 1 then one of 3-9. */
+export function checkMobile(value: unknown): boolean {
+  return /^1[3-9][0-9]{9}$/.test(text(value))
+}
+
+/** Exactly six digits: a transaction password. */
+export function checkTransaction(value: unknown): boolean {
+  return /^[0-9]{6}$/.test(text(value))
+}
+
+// Runs of letters and digits joined by single "_", "|" or "."; written without
+// nested quantifiers so that a long bad input cannot make the check hang.
+const EMAIL = /^[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*@[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*\.[A-Za-z]{2,3}$/
+
+export function checkEmail(value: unknown): boolean {
+  return EMAIL.test(text(value))
+}
+
+export function splitString(value: unknown): string[] {
+  return text(value).split(',')
+}
+
+const pad2 = (n: number): string => (Number.isNaN(n) ? 'NaN' : String(n).padStart(2, '0'))
+
+/** year/month/day in local time; NaN in each place when the value is no date. */
+export function myDateFormat(value: unknown): string {
+  const d = typeof value === 'number' || typeof value === 'string' ? new Date(value) : new Date(NaN)
+  const t = d.getTime()
+  const y = Number.isNaN(t) ? NaN : d.getFullYear()
+  const m = Number.isNaN(t) ? NaN : d.getMonth() + 1
+  const day = Number.isNaN(t) ? NaN : d.getDate()
+  return `${Number.isNaN(y) ? 'NaN' : y}/${pad2(m)}/${pad2(day)}`
+}
+
+export function copy(value: unknown): Promise<void> {
+  const t = typeof value === 'string' ? value : JSON.stringify(value) ?? String(value)
+  return setClipboardData(t).then(
+    () => showToast({ title: '复制成功!', icon: 'success', duration: 1500 }),
+    () => showToast({ title: '复制失败,请重新尝试!', icon: 'none', duration: 1500 }),
+  )
+}
+
+export function getUrlParam(name: string): string | undefined {
+  const query = locationSearch().replace(/^\?/, '')
+  for (const pair of query.split('&')) {
+    const eq = pair.indexOf('=')
+    if (eq < 0 || pair.slice(0, eq) !== name) continue
+    const value = pair.slice(eq + 1)
+    try {
+      return decodeURIComponent(value)
+    } catch {
+      return value
+    }
+  }
+  return undefined
+}
+
+export interface BrowserFlags {
+  trident: boolean; presto: boolean; webKit: boolean; gecko: boolean; mobile: boolean; ios: boolean
+  android: boolean; iPhone: boolean; iPad: boolean; webApp: boolean; weixin: boolean; qq: boolean
+}
+
+export function browserFlags(ua: string): BrowserFlags {
+  return {
+    trident: ua.includes('Trident'),
+    presto: ua.includes('Presto'),
+    webKit: ua.includes('AppleWebKit'),
+    gecko: ua.includes('Gecko') && !ua.includes('KHTML'),
+    mobile: /AppleWebKit.*Mobile/.test(ua),
+    ios: /\(i[^;]+;( U;)? CPU.+Mac OS X/.test(ua),
+    android: ua.includes('Android') || ua.includes('Linux'),
+    iPhone: ua.includes('iPhone'),
+    iPad: ua.includes('iPad'),
+    webApp: !ua.includes('Safari'),
+    weixin: ua.includes('MicroMessenger'),
+    qq: / qq/i.test(ua),
+  }
+}
+
+/** true on a phone or tablet. */
+export function checkBrowser(): boolean {
+  const f = browserFlags(userAgent())
+  return f.mobile || f.ios || f.android || f.iPhone || f.iPad
+}
+
+/** Writes the cache expiry, one hour from now, in whole seconds. */
+export function myCache(): void {
+  setStore('cacheTime', Math.floor(Date.now() / 1000) + 3600)
+}
+
+const util = {
+  checkUserName, checkMobile, checkTransaction, checkEmail, splitString, myDateFormat, copy,
+  getUrlParam, checkBrowser, myCache,
+}
+export type Util = typeof util
+export default util

@@ -1,0 +1,15 @@
+// The screen framework: page stack, page events, feedback, storage, HTTP and
+// device services. It knows nothing of the marketplace.
+export * from './types'
+export * from './platform'
+export {
+  defineRoutes, setNavigationGuard, navigateTo, redirectTo, reLaunch, switchTab, navigateBack,
+  getCurrentPages, topPage, withQuery, resolveUrl, systemBack, setAppVisible, resetStack,
+  type RouteDef, type TabDef, type PageEntry, type NavigationGuard,
+} from './router'
+export {
+  usePage, onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, PageContext,
+  type Query, type TimerHandle,
+} from './page'
+export { default as AppRoot } from './AppRoot.vue'
+export { bootFramework, wirePlatform, type AppHooks } from './boot'

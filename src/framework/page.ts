@@ -1,0 +1,112 @@
+import { inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
+
+export type Query = Record<string, string>
+
+type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom'
+
+export interface TimerHandle {
+  stop(): void
+}
+
+/**
+ * One live page of the stack: its query, its event hooks and the timers it
+ * started. Timers keep running while the page is hidden and stop on unload.
+ */
+export class PageContext {
+  readonly pulling: Ref<boolean> = ref(false)
+  loaded = false
+  visible = false
+  unloaded = false
+  private hooks: Record<HookName, Array<(arg?: unknown) => void>> = {
+    load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [],
+  }
+  private timers = new Set<ReturnType<typeof setTimeout>>()
+  private intervals = new Set<ReturnType<typeof setInterval>>()
+
+  constructor(readonly path: string, readonly query: Query) {}
+
+  on(name: HookName, fn: (arg?: unknown) => void): void {
+    this.hooks[name].push(fn)
+  }
+
+  off(name: HookName, fn: (arg?: unknown) => void): void {
+    const list = this.hooks[name]
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  }
+
+  emit(name: HookName, arg?: unknown): void {
+    for (const fn of [...this.hooks[name]]) {
+      try {
+        fn(arg)
+      } catch (err) {
+        // A faulty handler must not take the page stack down with it.
+        console.error(`[page ${this.path}] ${name} handler failed`, err)
+      }
+    }
+  }
+
+  hasHook(name: HookName): boolean {
+    return this.hooks[name].length > 0
+  }
+
+  /** Runs fn once after ms, unless the page is unloaded first. */
+  after(ms: number, fn: () => void): TimerHandle {
+    if (this.unloaded) return { stop() {} }
+    const id = setTimeout(() => {
+      this.timers.delete(id)
+      fn()
+    }, ms)
+    this.timers.add(id)
+    return { stop: () => { clearTimeout(id); this.timers.delete(id) } }
+  }
+
+  /** Runs fn every ms until stopped or the page is unloaded. */
+  every(ms: number, fn: () => void): TimerHandle {
+    if (this.unloaded) return { stop() {} }
+    const id = setInterval(fn, ms)
+    this.intervals.add(id)
+    return { stop: () => { clearInterval(id); this.intervals.delete(id) } }
+  }
+
+  stopPullDownRefresh(): void {
+    this.pulling.value = false
+  }
+
+  /** Called by the stack when the page leaves it. */
+  dispose(): void {
+    if (this.unloaded) return
+    if (this.loaded) this.emit('unload')
+    this.unloaded = true
+    this.timers.forEach(clearTimeout)
+    this.intervals.forEach(clearInterval)
+    this.timers.clear()
+    this.intervals.clear()
+  }
+}
+
+export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
+
+/** The page that the calling component belongs to. */
+export function usePage(): PageContext {
+  const ctx = inject(PAGE_KEY, null)
+  if (!ctx) throw new Error('usePage() called outside a page')
+  return ctx
+}
+
+function hook<T = void>(name: HookName): (fn: (arg: T) => void) => void {
+  return (fn) => {
+    const ctx = usePage()
+    const handler = fn as (arg?: unknown) => void
+    ctx.on(name, handler)
+    // A component inside a page may go away before its page does.
+    onBeforeUnmount(() => ctx.off(name, handler))
+  }
+}
+
+export const onLoad = hook<Query>('load')
+export const onShow = hook('show')
+export const onHide = hook('hide')
+export const onUnload = hook('unload')
+export const onPullDownRefresh = hook('pullDown')
+export const onReachBottom = hook('reachBottom')

@@ -1,0 +1,268 @@
+import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
+import { PageContext, type Query } from './page'
+
+export interface RouteDef {
+  /** Page path without leading slash, e.g. "pages/my/set/index". */
+  path: string
+  /** The system back key on this page leaves the app. */
+  isQuit: boolean
+  isTabBar: boolean
+  /** Pull-down refresh is wired for this page. */
+  pull: boolean
+  /** Draw the common page decoration behind the content. */
+  decor: boolean
+  load: () => Promise<Component | { default: Component }>
+}
+
+export interface TabDef {
+  path: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+export interface PageEntry {
+  id: number
+  route: RouteDef
+  ctx: PageContext
+  component: ShallowRef<Component | null>
+}
+
+/** true: proceed; a text: go there instead; false: drop the navigation. */
+export type NavigationGuard = (path: string) => true | false | string
+
+type Method = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+
+const routes = new Map<string, RouteDef>()
+let tabs: TabDef[] = []
+let guard: NavigationGuard = () => true
+let nextId = 1
+
+/** Every page that is alive: the stack plus the tab pages kept beside it. */
+export const live = shallowReactive<PageEntry[]>([])
+/** The page stack, bottom first. */
+export const stack = shallowReactive<PageEntry[]>([])
+
+export function defineRoutes(defs: RouteDef[], tabBar: TabDef[]): void {
+  routes.clear()
+  defs.forEach((d) => routes.set(d.path, d))
+  tabs = tabBar
+}
+
+export function tabBar(): TabDef[] {
+  return tabs
+}
+
+export function setNavigationGuard(fn: NavigationGuard): void {
+  guard = fn
+}
+
+export function topPage(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+export function getCurrentPages(): PageEntry[] {
+  return [...stack]
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, '%20'))
+  } catch {
+    return text
+  }
+}
+
+/** Builds a target URL whose query values arrive unchanged, whatever they hold. */
+export function withQuery(path: string, query?: Record<string, unknown>): string {
+  if (!query) return path
+  const parts = Object.entries(query).map(
+    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v == null ? '' : String(v))}`,
+  )
+  return parts.length ? `${path}?${parts.join('&')}` : path
+}
+
+/** Resolves an absolute or relative target against the current page's directory. */
+export function resolveUrl(url: string, from?: string): { path: string; query: Query } {
+  const q = url.indexOf('?')
+  const rawPath = q >= 0 ? url.slice(0, q) : url
+  const rawQuery = q >= 0 ? url.slice(q + 1) : ''
+  const base = rawPath.startsWith('/') ? [] : (from ?? '').split('/').slice(0, -1)
+  const parts = [...base]
+  for (const seg of rawPath.split('/')) {
+    if (seg === '' || seg === '.') continue
+    if (seg === '..') parts.pop()
+    else parts.push(seg)
+  }
+  const query: Query = {}
+  for (const pair of rawQuery.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const key = safeDecode(eq >= 0 ? pair.slice(0, eq) : pair)
+    query[key] = eq >= 0 ? safeDecode(pair.slice(eq + 1)) : ''
+  }
+  return { path: parts.join('/'), query }
+}
+
+function createEntry(route: RouteDef, query: Query): PageEntry {
+  const entry: PageEntry = {
+    id: nextId++,
+    route,
+    ctx: markRaw(new PageContext(route.path, query)),
+    component: shallowRef(null),
+  }
+  route
+    .load()
+    .then((mod) => {
+      const comp = 'default' in (mod as object) ? (mod as { default: Component }).default : (mod as Component)
+      entry.component.value = markRaw(comp)
+    })
+    .catch((err) => console.error(`[router] cannot load ${route.path}`, err))
+  return entry
+}
+
+/** Called by the page host once the page's component has run its setup. */
+export function pageMounted(entry: PageEntry): void {
+  const { ctx } = entry
+  if (ctx.loaded || ctx.unloaded) return
+  ctx.loaded = true
+  ctx.emit('load', { ...ctx.query })
+  // The stack may have shown the page while its chunk was still loading.
+  if (ctx.visible) ctx.emit('show')
+}
+
+let appHidden = false
+
+function show(entry: PageEntry | undefined): void {
+  if (!entry || entry.ctx.visible) return
+  entry.ctx.visible = true
+  if (entry.ctx.loaded) entry.ctx.emit('show')
+}
+
+function hide(entry: PageEntry | undefined): void {
+  if (!entry || !entry.ctx.visible) return
+  entry.ctx.visible = false
+  if (entry.ctx.loaded) entry.ctx.emit('hide')
+}
+
+function drop(entry: PageEntry): void {
+  hide(entry)
+  entry.ctx.dispose()
+  const i = live.indexOf(entry)
+  if (i >= 0) live.splice(i, 1)
+}
+
+/** The app went to the background or came back: the top page hides or shows. */
+export function setAppVisible(visible: boolean): void {
+  appHidden = !visible
+  if (visible) show(topPage())
+  else hide(topPage())
+}
+
+function target(method: Method, url: string): { route: RouteDef; query: Query; method: Method } | null {
+  let { path, query } = resolveUrl(url, topPage()?.route.path)
+  let verdict = guard(path)
+  if (typeof verdict === 'string') {
+    ;({ path, query } = resolveUrl(verdict))
+    verdict = true
+  }
+  if (verdict === false) return null
+  const route = routes.get(path)
+  if (!route) {
+    console.error(`[router] no page ${path}`)
+    return null
+  }
+  // A tab page is only ever reached through the tab bar's own navigation.
+  if (route.isTabBar && (method === 'navigateTo' || method === 'redirectTo')) method = 'switchTab'
+  return { route, query, method }
+}
+
+function findTab(route: RouteDef): PageEntry | undefined {
+  return live.find((e) => e.route === route)
+}
+
+function tabEntry(route: RouteDef, query: Query): PageEntry {
+  const found = findTab(route)
+  if (found) return found
+  const e = createEntry(route, query)
+  live.push(e)
+  return e
+}
+
+function go(method: Method, url: string): void {
+  const t = target(method, url)
+  if (!t) return
+  const { route, query } = t
+  const top = topPage()
+  switch (t.method) {
+    case 'navigateTo': {
+      const e = createEntry(route, query)
+      hide(top)
+      live.push(e)
+      stack.push(e)
+      break
+    }
+    case 'redirectTo': {
+      const e = createEntry(route, query)
+      if (top) {
+        drop(top)
+        stack.pop()
+      }
+      live.push(e)
+      stack.push(e)
+      break
+    }
+    case 'reLaunch': {
+      // Everything goes, tab pages included: the target is created anew.
+      while (stack.length) drop(stack.pop()!)
+      ;[...live].forEach(drop)
+      const e = route.isTabBar ? tabEntry(route, query) : createEntry(route, query)
+      if (!live.includes(e)) live.push(e)
+      stack.push(e)
+      break
+    }
+    case 'switchTab': {
+      const e = tabEntry(route, query)
+      while (stack.length) {
+        const p = stack.pop()!
+        if (p.route.isTabBar) hide(p)
+        else drop(p)
+      }
+      stack.push(e)
+      break
+    }
+  }
+  show(topPage())
+}
+
+export const navigateTo = (url: string): void => go('navigateTo', url)
+export const redirectTo = (url: string): void => go('redirectTo', url)
+export const reLaunch = (url: string): void => go('reLaunch', url)
+export const switchTab = (url: string): void => go('switchTab', url)
+
+/** Goes back delta pages; stops at the first page of the stack. */
+export function navigateBack(delta = 1): void {
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+  if (n <= 0) return
+  for (let i = 0; i < n; i++) {
+    const p = stack.pop()!
+    if (p.route.isTabBar) hide(p)
+    else drop(p)
+  }
+  show(topPage())
+}
+
+/** The system back key: one page back; false when the app should be left. */
+export function systemBack(): boolean {
+  const top = topPage()
+  if (!top || top.route.isQuit || stack.length < 2) return false
+  navigateBack(1)
+  return true
+}
+
+/** Empties the stack (tests start each case from nothing). */
+export function resetStack(): void {
+  while (stack.length) drop(stack.pop()!)
+  ;[...live].forEach(drop)
+  appHidden = false
+}

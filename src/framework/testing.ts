@@ -1,0 +1,160 @@
+// Recording test double of every service. Tests read what was asked of it and
+// answer HTTP requests through `respond`.
+import type {
+  DownloadProgress, DownloadResult, HttpReply, HttpRequest, ModalOptions, Platform, ToastOptions,
+  UploadReply, UploadRequest,
+} from './types'
+
+export class NoReply extends Error {
+  constructor() {
+    super('no reply')
+  }
+}
+
+export interface LoadingEvent {
+  kind: 'show' | 'hide'
+  title?: string
+}
+
+export class FakePlatform implements Platform {
+  toasts: ToastOptions[] = []
+  modals: ModalOptions[] = []
+  /** The answer the next modal gets. */
+  modalAnswer = true
+  loadingEvents: LoadingEvent[] = []
+  loadingShown = false
+  loadingTitle: string | undefined
+  waitingTitles: string[] = []
+  waitingOpen = false
+  store = new Map<string, unknown>()
+  clipboardText: string | null = null
+  clipboardFails = false
+  openedUrls: string[] = []
+  pickedImage: Blob | null = null
+  downloads: Array<{ url: string; emit: (p: DownloadProgress) => void; finish: (r: DownloadResult) => void }> = []
+  installResult = true
+  installed: Blob[] = []
+  uploads: UploadRequest[] = []
+  userAgentText = 'Mozilla/5.0 (Linux; Android 12) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36'
+  search = ''
+  private foreground: Array<() => void> = []
+  private background: Array<() => void> = []
+  private backHandler: (() => boolean) | null = null
+  appExited = false
+
+  /** Answers every HTTP request; throw NoReply to simulate a transport failure. */
+  respond: (req: HttpRequest) => HttpReply | Promise<HttpReply> = () => {
+    throw new NoReply()
+  }
+
+  uploadRespond: (req: UploadRequest) => UploadReply | Promise<UploadReply> = () => {
+    throw new NoReply()
+  }
+
+  get lastToast(): ToastOptions | undefined {
+    return this.toasts[this.toasts.length - 1]
+  }
+
+  feedback: Platform['feedback'] = {
+    toast: (o) => {
+      this.toasts.push({ ...o })
+      this.loadingShown = false
+    },
+    hideToast: () => {},
+    modal: (o) => {
+      this.modals.push({ ...o })
+      return Promise.resolve(this.modalAnswer)
+    },
+    showLoading: (title) => {
+      this.loadingShown = true
+      this.loadingTitle = title
+      this.loadingEvents.push({ kind: 'show', title })
+    },
+    hideLoading: () => {
+      this.loadingShown = false
+      this.loadingEvents.push({ kind: 'hide' })
+    },
+    waiting: (title) => {
+      this.waitingOpen = true
+      this.waitingTitles.push(title)
+      return {
+        setTitle: (t) => { this.waitingTitles.push(t) },
+        close: () => { this.waitingOpen = false },
+      }
+    },
+  }
+
+  storage: Platform['storage'] = {
+    get: (key) => this.store.get(key),
+    set: (key, value) => { this.store.set(key, value) },
+    remove: (key) => { this.store.delete(key) },
+    clear: () => this.store.clear(),
+    keys: () => [...this.store.keys()],
+  }
+
+  http: Platform['http'] = {
+    request: async (req) => {
+      await Promise.resolve()
+      return this.respond(req)
+    },
+    upload: async (req) => {
+      this.uploads.push(req)
+      await Promise.resolve()
+      return this.uploadRespond(req)
+    },
+  }
+
+  clipboard: Platform['clipboard'] = {
+    write: async (text) => {
+      if (this.clipboardFails) throw new Error('clipboard refused')
+      this.clipboardText = text
+    },
+  }
+
+  device: Platform['device'] = {
+    pickImage: async () => this.pickedImage,
+    openUrl: async (url) => {
+      this.openedUrls.push(url)
+      return true
+    },
+    download: (url, onProgress) =>
+      new Promise<DownloadResult>((resolve) => {
+        this.downloads.push({ url, emit: onProgress, finish: resolve })
+      }),
+    install: async (file) => {
+      this.installed.push(file)
+      return this.installResult
+    },
+    qrCode: async (text, o) => `data:image/png;qr,${o.size},${encodeURIComponent(text)}`,
+  }
+
+  env: Platform['env'] = {
+    userAgent: () => this.userAgentText,
+    locationSearch: () => this.search,
+  }
+
+  lifecycle: Platform['lifecycle'] = {
+    onForeground: (cb) => { this.foreground.push(cb) },
+    onBackground: (cb) => { this.background.push(cb) },
+  }
+
+  back: Platform['back'] = {
+    onBack: (cb) => { this.backHandler = cb },
+  }
+
+  /** Simulates the app returning to the foreground. */
+  goForeground(): void {
+    this.foreground.forEach((cb) => cb())
+  }
+
+  goBackground(): void {
+    this.background.forEach((cb) => cb())
+  }
+
+  /** Presses the system back key; true when the app handled it. */
+  pressBack(): boolean {
+    const handled = this.backHandler ? this.backHandler() : false
+    if (!handled) this.appExited = true
+    return handled
+  }
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { startApp } from '../../../test/harness'
+import { FakeBackend, NO_REPLY, ok } from '../../../test/fakeBackend'
+
+const MEMBER = { requestToken: 'tok-new', requestNickName: '小布', requestIsSetPwd: 2, requestTranferFee: 0 }
+
+describe('start-up page', () => {
+  it('opens the login page 1 500 ms after start when no token is stored', async () => {
+    const app = await startApp()
+    expect(app.top).toBe('pages/startup/index')
+    await app.advance(1499)
+    expect(app.top).toBe('pages/startup/index')
+    await app.advance(1)
+    expect(app.top).toBe('pages/login/index')
+    expect(app.backend.requests).toHaveLength(0)
+  })
+
+  it('rewrites the store from the member record and lands on the home tab', async () => {
+    const backend = new FakeBackend().on('/member/getMemberInfo.do', ok(MEMBER))
+    const app = await startApp({ backend, store: { requestToken: 'tok-old', requestMemberEmail: 'old@a.cn' } })
+    await app.advance(1500)
+    const sent = backend.last('/member/getMemberInfo.do')!
+    expect(sent.header).toEqual({
+      'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
+      accessToken: 'tok-old',
+    })
+    expect(sent.fields).toEqual({})
+    // Cleared at once, written 500 ms later.
+    expect(app.store.size).toBe(0)
+    await app.advance(499)
+    expect(app.top).toBe('pages/startup/index')
+    await app.advance(1)
+    expect(Object.fromEntries(app.store)).toEqual(MEMBER)
+    expect(app.stackPaths).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['a refusal', { code: 101, msg: '登录失效' }],
+    ['code 200 as text with a result that is no record', { code: '200', result: 'oops' }],
+    ['a body that is not JSON', '<html>502 Bad Gateway</html>'],
+    ['an HTTP 500 with an HTML body', { status: 500, body: '<h1>Internal Server Error</h1>' }],
+    ['an envelope without code', { msg: 'x' }],
+  ])('goes to the login page and leaves the store alone on %s', async (_name, answer) => {
+    const backend = new FakeBackend().on('/member/getMemberInfo.do', answer)
+    const app = await startApp({ backend, store: { requestToken: 'tok', requestNickName: 'n' } })
+    await app.advance(1500)
+    expect(app.top).toBe('pages/login/index')
+    expect(app.store.get('requestToken')).toBe('tok')
+    expect(app.store.get('requestNickName')).toBe('n')
+  })
+
+  it('accepts code 200 sent as text', async () => {
+    const backend = new FakeBackend().on('/member/getMemberInfo.do', { code: '200', result: MEMBER })
+    const app = await startApp({ backend, store: { requestToken: 'tok' } })
+    await app.advance(2000)
+    expect(app.top).toBe('pages/index/index')
+  })
+
+  it('stays on the start image without a reply and tries again on the next show', async () => {
+    let replies = 0
+    const backend = new FakeBackend().on('/member/getMemberInfo.do', () => (replies++ === 0 ? NO_REPLY : ok(MEMBER)))
+    const app = await startApp({ backend, store: { requestToken: 'tok' } })
+    await app.advance(1500)
+    expect(app.top).toBe('pages/startup/index')
+    expect(app.lastToast).toEqual({ title: '网络异常，请稍后重试', icon: 'none', duration: 1500 })
+    await app.advance(10_000)
+    expect(backend.sent('/member/getMemberInfo.do')).toHaveLength(1)
+    app.platform.goBackground()
+    app.platform.goForeground()
+    await app.advance(1500)
+    expect(backend.sent('/member/getMemberInfo.do')).toHaveLength(2)
+    await app.advance(500)
+    expect(app.top).toBe('pages/index/index')
+  })
+})

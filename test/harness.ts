@@ -1,0 +1,164 @@
+// Mounts the real app (page table, route guard, page stack) on the test
+// doubles, so that page tests drive real pages as a person would.
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { vi } from 'vitest'
+import App from '@/App.vue'
+import {
+  defineRoutes, getCurrentPages, installPlatform, reLaunch, setNavigationGuard, topPage, wirePlatform,
+} from '@/framework'
+import { FakePlatform } from '@/framework/testing'
+import { ENTRY_PAGE, routeDefs, TAB_BAR } from '@/common/pages'
+import { routeGuard } from '@/common/guard'
+import { installGlobals } from '@/common/globals'
+import { FakeBackend } from './fakeBackend'
+
+export interface StartOptions {
+  /** Page to open; absent: the entry page, as at a real launch. */
+  at?: string
+  store?: Record<string, unknown>
+  backend?: FakeBackend
+}
+
+const mounted: VueWrapper[] = []
+
+/** Unmounts every app a test started; run after each test. */
+export function unmountAll(): void {
+  while (mounted.length) mounted.pop()!.unmount()
+}
+
+export class TestApp {
+  constructor(
+    readonly wrapper: VueWrapper,
+    readonly platform: FakePlatform,
+    readonly backend: FakeBackend,
+  ) {}
+
+  /** Lets replies, lazy page chunks and Vue updates run, without moving the clock. */
+  async settle(): Promise<void> {
+    for (let i = 0; i < 6; i++) {
+      await flushPromises()
+      await vi.dynamicImportSettled()
+      await vi.advanceTimersByTimeAsync(0)
+      await nextTick()
+    }
+  }
+
+  /** Moves the fake clock and lets everything that follows run. */
+  async advance(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms)
+    await this.settle()
+  }
+
+  /** Path of the page on top, without leading slash. */
+  get top(): string {
+    return topPage()?.route.path ?? ''
+  }
+
+  get stackPaths(): string[] {
+    return getCurrentPages().map((p) => p.route.path)
+  }
+
+  get store(): Map<string, unknown> {
+    return this.platform.store
+  }
+
+  get toasts() {
+    return this.platform.toasts
+  }
+
+  get lastToast() {
+    return this.platform.lastToast
+  }
+
+  /** The element of the page on top. */
+  page(): HTMLElement {
+    const el = (this.wrapper.element as HTMLElement).querySelector<HTMLElement>(`.fw-page[data-page="${this.top}"]`)
+    if (!el) throw new Error(`page ${this.top} is not rendered`)
+    return el
+  }
+
+  text(): string {
+    return this.page().textContent ?? ''
+  }
+
+  /** Types into the field of the top page that has the given placeholder. */
+  async type(placeholder: string, value: string): Promise<void> {
+    const field = this.page().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[placeholder="${placeholder}"]`)
+    if (!field) throw new Error(`no field with placeholder "${placeholder}" on ${this.top}`)
+    field.value = value
+    field.dispatchEvent(new Event('input', { bubbles: true }))
+    field.dispatchEvent(new Event('change', { bubbles: true }))
+    await this.settle()
+  }
+
+  /** The innermost visible element of the top page whose own text is exactly `label`. */
+  find(label: string, root: ParentNode = this.page()): HTMLElement | null {
+    const all = Array.from(root.querySelectorAll<HTMLElement>('*'))
+    const hits = all.filter((el) => (el.textContent ?? '').trim() === label && isShown(el))
+    // The innermost match: no child of it matches as well.
+    return hits.find((el) => !hits.some((o) => o !== el && el.contains(o))) ?? null
+  }
+
+  has(label: string): boolean {
+    return this.find(label) !== null
+  }
+
+  /** Taps the control of the top page that shows the given text. */
+  async tap(label: string): Promise<void> {
+    const el = this.find(label)
+    if (!el) throw new Error(`nothing labelled "${label}" on ${this.top}: ${this.text().slice(0, 300)}`)
+    el.click()
+    await this.settle()
+  }
+
+  /** Taps the first element of the top page that matches a CSS selector. */
+  async tapSelector(selector: string, index = 0): Promise<void> {
+    const el = this.page().querySelectorAll<HTMLElement>(selector)[index]
+    if (!el) throw new Error(`nothing matches ${selector} on ${this.top}`)
+    el.click()
+    await this.settle()
+  }
+
+  /** Navigates as a page would, then lets the target load. */
+  async open(url: string): Promise<void> {
+    reLaunch(url)
+    await this.settle()
+  }
+
+  unmount(): void {
+    this.wrapper.unmount()
+  }
+}
+
+function isShown(el: HTMLElement): boolean {
+  for (let e: HTMLElement | null = el; e; e = e.parentElement) {
+    if (e.style.display === 'none') return false
+  }
+  return true
+}
+
+/**
+ * Starts the app under fake timers. Each test gets a fresh platform, store and
+ * backend; the clock only moves through `advance`.
+ */
+export async function startApp(options: StartOptions = {}): Promise<TestApp> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  const platform = new FakePlatform()
+  const backend = options.backend ?? new FakeBackend()
+  platform.respond = (req) => backend.handle(req)
+  for (const [k, v] of Object.entries(options.store ?? {})) platform.store.set(k, v)
+  installPlatform(platform)
+  defineRoutes(routeDefs(), TAB_BAR)
+  setNavigationGuard(routeGuard)
+  const wrapper = mount(App, {
+    attachTo: document.body,
+    global: { plugins: [{ install: installGlobals }] },
+  })
+  mounted.push(wrapper)
+  const app = new TestApp(wrapper, platform, backend)
+  wirePlatform()
+  reLaunch(options.at ?? ENTRY_PAGE)
+  await app.settle()
+  return app
+}

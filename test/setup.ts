@@ -1,0 +1,11 @@
+import { afterEach, vi } from 'vitest'
+import { resetStack } from '@/framework'
+import { unmountAll } from './harness'
+
+afterEach(() => {
+  resetStack()
+  unmountAll()
+  vi.clearAllTimers()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
