@@ -1,5 +1,6 @@
 // The list of every picture the app and the development backend use.
 import { icons } from './icons.mjs'
+import { showcase } from './showcase.mjs'
 
 const size = (svgText) => {
   const m = /^<svg[^>]*?width="(\d+)"[^>]*?height="(\d+)"/.exec(svgText)
@@ -22,6 +23,7 @@ function collect(dir, list) {
 
 export const pictures = [
   ...collect('src/static', icons),
+  ...collect('src/static', showcase),
 ]
 
 const seen = new Set()

@@ -74,6 +74,10 @@ export async function buildApi(settings) {
         }
       })
     },
+    /** A development-only endpoint under /__dev/, without token. */
+    dev(path, handler) {
+      app.post(`/__dev${path}`, async (req) => handler({ fields: firstValues(req.body), state, settings }))
+    },
   }
   for (const m of MODULES) m.register(api)
 
