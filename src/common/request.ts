@@ -1,4 +1,4 @@
-import { hideLoading, httpRequest, reLaunch, showToast, type FormFields } from '@/framework'
+import { hideLoading, httpRequest, reLaunch, showToast, uploadFile, type FormFields } from '@/framework'
 import { BASE_URL } from '@/config'
 import { clearStore, getStoreText, isRecord } from './session'
 
@@ -93,4 +93,31 @@ export function expireSession(msg: string): void {
   clearStore()
   showToast({ title: msg, icon: 'none', duration: 1500 })
   setTimeout(() => reLaunch('/pages/login/index'), 800)
+}
+
+/**
+ * The one multipart upload: a picture as the file part "file", no other
+ * fields, the token alone in the header. Yields the reply text, which the
+ * page parses itself; fails like `request` when no reply came.
+ */
+export function uploadImage(file: Blob, fileName = 'image.png'): Promise<string> {
+  const settled = () => { setTimeout(hideLoading, 200) }
+  return uploadFile({
+    url: `${BASE_URL}/memberPay/uploadImg.do`,
+    header: { accessToken: getStoreText('requestToken') },
+    file,
+    fileName,
+    name: 'file',
+    timeout: REQUEST_TIMEOUT,
+  }).then(
+    (reply) => {
+      settled()
+      return reply.text
+    },
+    (err) => {
+      settled()
+      showToast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 1500 })
+      throw new TransportError(err)
+    },
+  )
 }

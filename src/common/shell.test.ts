@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+import { navigateTo } from '@/framework'
+import { startApp } from '../../test/harness'
+import { PAGE_TABLE, TAB_BAR } from './pages'
+import { expireSession } from './request'
+
+describe('page table', () => {
+  it('registers the 46 pages with exit, tab and pull flags', () => {
+    expect(PAGE_TABLE).toHaveLength(46)
+    expect(PAGE_TABLE[0].path).toBe('pages/startup/index')
+    const flagged = (f: 'isQuit' | 'isTabBar' | 'pull') => PAGE_TABLE.filter((r) => r[f]).map((r) => r.path)
+    expect(flagged('isQuit')).toEqual(['pages/startup/index', 'pages/index/index', 'pages/collection/index', 'pages/blindBox/index', 'pages/my/index'])
+    expect(flagged('isTabBar')).toEqual(TAB_BAR.map((t) => t.path))
+    expect(flagged('pull')).toEqual(['pages/index/index', 'pages/collection/index', 'pages/my/assets/index',
+      'pages/productInfo/index', 'pages/productInfoXmsk/index', 'pages/productInfoMhdh/index'])
+  })
+})
+
+describe('route guard', () => {
+  const PUBLIC = ['/pages/startup/index', '/pages/login/index', '/pages/forgetAccount/index', '/pages/forgetPw/index',
+    '/pages/agreement/index', '/pages/agreementUser/index']
+
+  it('opens the six public pages without a token and sends every other page to the login page', async () => {
+    const app = await startApp({ at: '/pages/login/index' })
+    for (const p of PUBLIC) {
+      navigateTo(p)
+      expect(app.top).toBe(p.slice(1))
+    }
+    for (const row of PAGE_TABLE.filter((r) => !PUBLIC.includes(`/${r.path}`))) {
+      await app.open('/pages/login/index')
+      navigateTo(`/${row.path}`)
+      await app.settle()
+      expect(app.top, row.path).toBe('pages/login/index')
+    }
+  })
+
+  it('lets a stored token through, checked or not, and the login page too', async () => {
+    const app = await startApp({ at: '/pages/index/index', store: { requestToken: 'stale' } })
+    navigateTo('/pages/my/set/index')
+    expect(app.top).toBe('pages/my/set/index')
+    navigateTo('/pages/login/index')
+    expect(app.top).toBe('pages/login/index')
+  })
+})
+
+describe('chrome and the session rule', () => {
+  it('goes back two pages from the back bar', async () => {
+    const app = await startApp({ at: '/pages/my/index', store: { requestToken: 't' } })
+    navigateTo('/pages/my/set/index')
+    navigateTo('/pages/my/safe/index')
+    await app.settle()
+    expect(app.find('账户安全')).not.toBeNull()
+    await app.tapSelector('.header-common__back')
+    expect(app.stackPaths).toEqual(['pages/my/index'])
+  })
+
+  it('shows the tab bar on tab pages only', async () => {
+    const app = await startApp({ at: '/pages/index/index', store: { requestToken: 't' } })
+    const tabbar = () => app.wrapper.find('.fw-tabbar')
+    expect(tabbar().exists()).toBe(true)
+    expect(tabbar().text()).toContain('首页')
+    await app.open('/pages/my/set/index')
+    expect(tabbar().exists()).toBe(false)
+  })
+
+  it('the expired-session rule clears the store, tells the user and opens the login page 800 ms later', async () => {
+    const app = await startApp({ at: '/pages/index/index', store: { requestToken: 't', requestNickName: 'n' } })
+    expireSession('登录已过期')
+    expect(app.store.size).toBe(0)
+    expect(app.lastToast).toEqual({ title: '登录已过期', icon: 'none', duration: 1500 })
+    await app.advance(799)
+    expect(app.top).toBe('pages/index/index')
+    await app.advance(1)
+    expect(app.stackPaths).toEqual(['pages/login/index'])
+  })
+})

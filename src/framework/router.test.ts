@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import {
+  AppRoot, defineRoutes, getCurrentPages, installPlatform, navigateBack, navigateTo, onHide, onLoad, onPullDownRefresh,
+  onReachBottom, onShow, onUnload, reLaunch, redirectTo, resetStack, resolveUrl, setNavigationGuard, switchTab, usePage,
+  withQuery, wirePlatform, type RouteDef,
+} from '@/framework'
+import { FakePlatform } from '@/framework/testing'
+
+const events: string[] = []
+let lastQuery: Record<string, string> = {}
+
+function page(name: string) {
+  return defineComponent({
+    setup() {
+      const p = usePage()
+      const count = ref(0)
+      onLoad((q) => { lastQuery = q; events.push(`${name}:load`) })
+      onShow(() => events.push(`${name}:show`))
+      onHide(() => events.push(`${name}:hide`))
+      onUnload(() => events.push(`${name}:unload`))
+      onPullDownRefresh(() => { events.push(`${name}:pull`); p.stopPullDownRefresh() })
+      onReachBottom(() => events.push(`${name}:bottom`))
+      const tick = () => { count.value++ }
+      p.every(1000, () => events.push(`${name}:tick`))
+      return () => h('button', { class: 'count', onClick: tick }, `${name} ${count.value}`)
+    },
+  })
+}
+
+function route(path: string, flags: Partial<RouteDef> = {}): RouteDef {
+  const comp = page(path.split('/').slice(-2, -1)[0])
+  return { path, isQuit: false, isTabBar: false, pull: false, decor: false, load: async () => comp, ...flags }
+}
+
+const ROUTES = [
+  route('pages/a/index', { isQuit: true, isTabBar: true }),
+  route('pages/b/index', { isQuit: true, isTabBar: true }),
+  route('pages/my/index'),
+  route('pages/my/pw/index', { pull: true }),
+  route('pages/my/pw/forgetTranPw/index'),
+  route('pages/login/index'),
+  route('pages/secret/index'),
+]
+
+let fake: FakePlatform
+const settle = async () => {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(0)
+  }
+}
+const paths = () => getCurrentPages().map((p) => p.route.path)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  events.length = 0
+  fake = new FakePlatform()
+  installPlatform(fake)
+  defineRoutes(ROUTES, [])
+  setNavigationGuard(() => true)
+  wirePlatform()
+})
+const roots: Array<{ unmount(): void }> = []
+function mountRoot() {
+  const w = mount(AppRoot, { attachTo: document.body })
+  roots.push(w)
+  return w
+}
+afterEach(() => {
+  resetStack()
+  while (roots.length) roots.pop()!.unmount()
+})
+
+describe('targets', () => {
+  it.each([
+    ['/pages/my/pw/index', 'pages/x/index', 'pages/my/pw/index'],
+    ['../index', 'pages/my/pw/index', 'pages/my/index'],
+    ['forgetTranPw/index', 'pages/my/pw/index', 'pages/my/pw/forgetTranPw/index'],
+    ['../../index', 'pages/my/bind/realName/index', 'pages/my/index'],
+    ['./index', 'pages/my/index', 'pages/my/index'],
+  ])('%s from %s is %s', (url, from, want) => {
+    expect(resolveUrl(url, from).path).toBe(want)
+  })
+
+  it('carries any text through the query unchanged', () => {
+    const nasty = { img: 'https://x.cn/a.png?w=1&h=2#frag', name: '50% 折 + 送', list: '[{"a":"b&c"}]', empty: '' }
+    expect(resolveUrl(withQuery('/pages/my/index', nasty)).query).toEqual(nasty)
+    // Hand-written, unencoded values still arrive as texts; bad escapes stay as written.
+    expect(resolveUrl('/p/index?a=1&b=%zz&c').query).toEqual({ a: '1', b: '%zz', c: '' })
+  })
+})
+
+describe('page stack', () => {
+  it('pushes with the query, fires the page events in order and keeps lower pages alive', async () => {
+    const w = mountRoot()
+    reLaunch('/pages/a/index')
+    await settle()
+    navigateTo(withQuery('/pages/my/index', { id: 'a&b' }))
+    await settle()
+    expect(lastQuery).toEqual({ id: 'a&b' })
+    navigateTo('pw/index')
+    await settle()
+    expect(paths()).toEqual(['pages/a/index', 'pages/my/index', 'pages/my/pw/index'])
+    expect(events).toEqual(['a:load', 'a:show', 'a:hide', 'my:load', 'my:show', 'my:hide', 'pw:load', 'pw:show'])
+    // Only the top page is shown; the others keep their state.
+    const shown = w.findAll('.fw-page').filter((p) => p.isVisible())
+    expect(shown.map((p) => p.attributes('data-page'))).toEqual(['pages/my/pw/index'])
+
+    events.length = 0
+    navigateBack(2)
+    await settle()
+    expect(paths()).toEqual(['pages/a/index'])
+    expect(events).toEqual(['pw:hide', 'pw:unload', 'my:unload', 'a:show'])
+  })
+
+  it('goes back to the first page when fewer pages lie below than asked', async () => {
+    reLaunch('/pages/login/index')
+    navigateTo('/pages/my/index')
+    navigateBack(2)
+    expect(paths()).toEqual(['pages/login/index'])
+    navigateBack(1)
+    expect(paths()).toEqual(['pages/login/index'])
+  })
+
+  it('redirects in place and relaunches everything anew, tab pages included', async () => {
+    const w = mountRoot()
+    reLaunch('/pages/a/index')
+    await settle()
+    await w.find('.count').trigger('click')
+    expect(w.find('.count').text()).toBe('a 1')
+    navigateTo('/pages/my/index')
+    redirectTo('/pages/login/index')
+    expect(paths()).toEqual(['pages/a/index', 'pages/login/index'])
+    reLaunch('/pages/a/index')
+    await settle()
+    expect(paths()).toEqual(['pages/a/index'])
+    expect(w.find('.count').text()).toBe('a 0')
+  })
+
+  it('keeps tab pages alive across tab switches and drops pushed pages', async () => {
+    const w = mountRoot()
+    reLaunch('/pages/a/index')
+    await settle()
+    await w.find('[data-page="pages/a/index"] .count').trigger('click')
+    navigateTo('/pages/my/index')
+    switchTab('/pages/b/index')
+    await settle()
+    expect(paths()).toEqual(['pages/b/index'])
+    // navigateTo a tab page switches to it.
+    navigateTo('/pages/a/index')
+    await settle()
+    expect(paths()).toEqual(['pages/a/index'])
+    expect(w.find('[data-page="pages/a/index"] .count').text()).toBe('a 1')
+    expect(events.filter((e) => e.startsWith('a:load'))).toHaveLength(1)
+  })
+
+  it('asks the guard before every navigation and follows its redirect', () => {
+    setNavigationGuard((p) => (p === 'pages/secret/index' ? '/pages/login/index' : true))
+    reLaunch('/pages/a/index')
+    navigateTo('/pages/secret/index')
+    expect(paths()).toEqual(['pages/a/index', 'pages/login/index'])
+    setNavigationGuard((p) => p !== 'pages/secret/index')
+    navigateTo('/pages/secret/index')
+    expect(paths()).toEqual(['pages/a/index', 'pages/login/index'])
+  })
+})
+
+describe('timers, lifecycle and system back', () => {
+  it('keeps a page timer running while hidden and stops it on unload', async () => {
+    mountRoot()
+    reLaunch('/pages/a/index')
+    navigateTo('/pages/my/index')
+    await settle()
+    navigateTo('/pages/login/index')
+    await settle()
+    events.length = 0
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(events.filter((e) => e === 'my:tick')).toHaveLength(2)
+    navigateBack(2)
+    events.length = 0
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(events.filter((e) => e === 'my:tick' || e === 'login:tick')).toEqual([])
+  })
+
+  it('shows and hides the top page with the app', async () => {
+    mountRoot()
+    reLaunch('/pages/my/index')
+    await settle()
+    events.length = 0
+    fake.goBackground()
+    fake.goForeground()
+    expect(events).toEqual(['my:hide', 'my:show'])
+  })
+
+  it('goes one page back on the system back key and leaves the app on exit pages', async () => {
+    reLaunch('/pages/a/index')
+    navigateTo('/pages/my/index')
+    navigateTo('/pages/my/pw/index')
+    expect(fake.pressBack()).toBe(true)
+    expect(paths()).toEqual(['pages/a/index', 'pages/my/index'])
+    fake.pressBack()
+    expect(fake.pressBack()).toBe(false)
+    expect(fake.appExited).toBe(true)
+    expect(paths()).toEqual(['pages/a/index'])
+  })
+
+  it('wires pull-down only where the page has it, and stops it on request', async () => {
+    const w = mountRoot()
+    reLaunch('/pages/my/index')
+    navigateTo('/pages/my/pw/index')
+    await settle()
+    expect(w.find('[data-page="pages/my/index"] .van-pull-refresh').exists()).toBe(false)
+    expect(w.find('[data-page="pages/my/pw/index"] .van-pull-refresh').exists()).toBe(true)
+    const top = getCurrentPages().at(-1)!
+    top.ctx.pulling.value = true
+    top.ctx.emit('pullDown')
+    expect(events).toContain('pw:pull')
+    expect(top.ctx.pulling.value).toBe(false)
+  })
+
+  it('reports reaching the bottom once per arrival', async () => {
+    const w = mountRoot()
+    reLaunch('/pages/my/index')
+    await settle()
+    const el = w.find('.fw-page').element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true })
+    const scrollTo = (top: number) => {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(1180)
+    scrollTo(1190)
+    scrollTo(100)
+    scrollTo(1200)
+    expect(events.filter((e) => e === 'my:bottom')).toHaveLength(2)
+  })
+})
