@@ -17,10 +17,12 @@ const TYPES: Record<string, string> = {
 // swapped and referred to by the image host.
 function staticPictures(): Plugin {
   let outDir = 'dist'
+  let building = false
   return {
     name: 'static-pictures',
     configResolved(c) {
       outDir = resolve(c.root, c.build.outDir)
+      building = c.command === 'build' && !process.env.VITEST
     },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
@@ -32,7 +34,7 @@ function staticPictures(): Plugin {
       })
     },
     closeBundle() {
-      if (existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
+      if (building && existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
     },
   }
 }
