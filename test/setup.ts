@@ -7,5 +7,5 @@ afterEach(() => {
   unmountAll()
   vi.clearAllTimers()
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 })
