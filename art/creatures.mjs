@@ -47,7 +47,7 @@ export function dragon(fill, accent = '#ffd36e') {
   for (let i = 0; i <= 40; i++) {
     const t = i / 40
     const x = 6 + t * 62
-    const y = 62 + Math.sin(t * Math.PI * 2.2 + 0.6) * 14 - t * 16
+    const y = 60 + Math.sin(t * Math.PI * 3 + 0.4) * 11 - t * 14
     pts.push([x, y, 2 + t * 5.5])
   }
   let upper = '', lower = '', spikes = ''

@@ -1,6 +1,8 @@
 // The list of every picture the app and the development backend use.
 import { icons } from './icons.mjs'
 import { showcase } from './showcase.mjs'
+import { brand } from './brand.mjs'
+import { samples } from './samples.mjs'
 
 const size = (svgText) => {
   const m = /^<svg[^>]*?width="(\d+)"[^>]*?height="(\d+)"/.exec(svgText)
@@ -24,6 +26,8 @@ function collect(dir, list) {
 export const pictures = [
   ...collect('src/static', icons),
   ...collect('src/static', showcase),
+  ...collect('src/static', brand),
+  ...collect('server/assets', samples),
 ]
 
 const seen = new Set()

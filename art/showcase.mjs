@@ -44,19 +44,16 @@ function podium({ rim = C.violet, rim2 = C.cyan, top1 = '#2a2d8a', top2 = '#1315
   return svg(W, H, body, defs)
 }
 
-// Large soft light behind the showcase, with faint rays.
+// Large soft light behind the showcase, with faint rays. One hue throughout,
+// only the opacity changes; pure blur, so the page may scale it up freely.
 function lightBackdrop() {
-  const defs = rad('l', 0.5, 0.5, 0.5, [[0, '#b9a6ff', 0.75], [0.25, '#916fff', 0.42], [0.6, '#5c4fd6', 0.14], [1, '#3a2fa0', 0]]) +
-    rad('core', 0.5, 0.5, 0.5, [[0, '#ffffff', 0.55], [1, '#ffffff', 0]]) + blur('b', 12)
+  const S = 480, c = S / 2, hue = '#b6a4ff'
+  const defs = rad('l', 0.5, 0.5, 0.5, [[0, hue, 0.95], [0.12, hue, 0.7], [0.3, hue, 0.38], [0.6, hue, 0.12], [1, hue, 0]]) + blur('b', 8)
   let rays = ''
-  for (let i = 0; i < 16; i++) {
-    const a = (i / 16) * 360
-    rays += `<path d="M375 375L${375 + 16} 20L${375 - 16} 20Z" transform="rotate(${a} 375 375)" fill="#c6b8ff" opacity="${i % 2 ? 0.05 : 0.09}"/>`
+  for (let i = 0; i < 12; i++) {
+    rays += `<path d="M${c} ${c}L${c + 12} 20L${c - 12} 20Z" transform="rotate(${i * 30} ${c} ${c})" fill="${hue}" opacity="${i % 2 ? 0.06 : 0.12}"/>`
   }
-  return svg(750, 750,
-    `<circle cx="375" cy="375" r="375" fill="url(#l)"/><g filter="url(#b)">${rays}</g><circle cx="375" cy="375" r="120" fill="url(#core)"/>` +
-    starField(11, 40, 750, 750, { color: '#e4dcff', max: 1.6, minOp: 0.2, maxOp: 0.7 }),
-    defs)
+  return svg(S, S, `<circle cx="${c}" cy="${c}" r="${c}" fill="url(#l)"/><g filter="url(#b)">${rays}</g>`, defs)
 }
 
 // Title ornaments beside the piece name: a filigree pointing outwards.
@@ -245,7 +242,7 @@ export const showcase = [
   ['icon_stage.png', () => podium()],
   ['icon_stage1.png', () => podium({ rim: C.cyan, rim2: C.purple, top1: '#1f3a8a', top2: '#0f1a4a', side1: '#132a66', hex: true })],
   ['icon_dz.png', () => podium({ rim: C.purple, rim2: C.gold, top1: '#3a2a8a', top2: '#171447', side1: '#231a5e', accent: C.gold })],
-  ['icon_light.png', () => lightBackdrop()],
+  ['icon_light.png', () => lightBackdrop(), { tint: '#b6a4ff', palette: false }],
   ['icon_product_l.png', () => filigreeLeft()],
   ['icon_product_r.png', () => mirrored(filigreeLeft())],
   ['icon_he_l.png', () => creatureOrnament('crane', '#ffffff', '#9fd2ff')],

@@ -107,7 +107,27 @@ function medianCut(pixels, max) {
   })
 }
 
-function toPalette(png, max = 256) {
+// 8x8 Bayer matrix: ordered dithering hides banding in soft glows and, being a
+// fixed pattern, still compresses well.
+const BAYER = (() => {
+  const m = [[0]]
+  let n = 1
+  while (n < 8) {
+    const next = []
+    for (let y = 0; y < n * 2; y++) {
+      next.push([])
+      for (let x = 0; x < n * 2; x++) {
+        const base = m[y % n][x % n] * 4
+        next[y].push(base + [0, 2, 3, 1][(y >= n ? 2 : 0) + (x >= n ? 1 : 0)])
+      }
+    }
+    m.splice(0, m.length, ...next)
+    n *= 2
+  }
+  return m.map((row) => row.map((v) => (v + 0.5) / 64 - 0.5))
+})()
+
+function toPalette(png, max = 256, dither = 0) {
   const { width, height, data } = png
   const hasClear = data.some((v, i) => i % 4 === 3 && v === 0)
   const pal = medianCut(data, hasClear ? max - 1 : max)
@@ -136,7 +156,14 @@ function toPalette(png, max = 256) {
     raw[y * (width + 1)] = 0
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 4
-      raw[y * (width + 1) + 1 + x] = nearest(data[i], data[i + 1], data[i + 2], data[i + 3])
+      const a = data[i + 3]
+      if (dither && a > 0) {
+        const d = BAYER[y & 7][x & 7] * dither
+        const c = (v) => Math.max(0, Math.min(255, Math.round(v + d)))
+        raw[y * (width + 1) + 1 + x] = nearest(c(data[i]), c(data[i + 1]), c(data[i + 2]), a === 255 ? 255 : Math.max(1, c(a)))
+      } else {
+        raw[y * (width + 1) + 1 + x] = nearest(data[i], data[i + 1], data[i + 2], a)
+      }
     }
   }
   const ihdr = Buffer.alloc(13)
@@ -153,11 +180,21 @@ function toPalette(png, max = 256) {
 
 function optimisePng(buf, pic) {
   const png = PNG.sync.read(buf)
+  if (pic.tint) {
+    // Single-hue glows: un-premultiplying faint pixels scatters their colour;
+    // pinning it to the hue keeps only the smooth alpha, which packs tightly.
+    const t = pic.tint.replace('#', '')
+    const rgb = [0, 2, 4].map((i) => parseInt(t.slice(i, i + 2), 16))
+    for (let i = 0; i < png.data.length; i += 4) {
+      png.data[i] = rgb[0]; png.data[i + 1] = rgb[1]; png.data[i + 2] = rgb[2]
+    }
+  }
   const opaque = !png.data.some((v, i) => i % 4 === 3 && v !== 255)
   const lossless = PNG.sync.write(png, { colorType: opaque ? 2 : 6, inputColorType: 6, deflateLevel: 9, filterType: -1 })
   const limit = pic.paletteAbove ?? 8 * 1024
+  if (process.env.PICTURES_DEBUG) console.log(`  lossless ${(lossless.length / 1024).toFixed(1)} KB`)
   if (pic.palette === false || lossless.length <= limit) return lossless
-  const indexed = toPalette(png, pic.colors || 256)
+  const indexed = toPalette(png, pic.colors || 256, pic.dither ?? 8)
   return indexed.length < lossless.length ? indexed : lossless
 }
 
@@ -225,6 +262,8 @@ async function main() {
     await browser.close()
   }
 }
+
+export { toPalette, optimisePng }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   main().catch((err) => { console.error(err.message || err); process.exit(1) })
