@@ -261,7 +261,7 @@ const activity = [
 ]
 
 // ---- share card --------------------------------------------------------------
-// The QR code goes on the white panel: a 360x360 square centred at (375, 840).
+// The QR code goes on the white panel: 380x380 at (185, 650), centre (375, 840).
 function shareCard() {
   const W = 750, H = 1334
   const n = nebula(W, H, 9, { top: '#1b1d6a', mid: '#101238', bottom: '#0a0b20', stars: 90,
