@@ -93,6 +93,12 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     base: '/',
+    define: {
+      // Every view uses the composition API; leaving the options API out keeps start-up lean.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticPictures(), contentSecurityPolicy(merged)],
     resolve: { alias: { '@': resolve(root, 'src') } },
     build: {

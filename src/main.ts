@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { bootFramework, defineRoutes, installPlatform, setNavigationGuard } from '@/framework'
-import { browserPlatform } from '@/framework/browser'
+import { browserPlatform, preloadFeedback } from '@/framework/browser'
 import { ENTRY_PAGE, routeDefs, TAB_BAR } from '@/common/pages'
 import { routeGuard } from '@/common/guard'
 import { installGlobals } from '@/common/globals'
@@ -19,3 +19,5 @@ app.config.errorHandler = (err, _instance, info) => {
 }
 app.mount('#app')
 bootFramework(ENTRY_PAGE)
+// Toasts are first needed after the start image; load them while it shows.
+setTimeout(preloadFeedback, 300)

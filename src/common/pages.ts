@@ -79,7 +79,11 @@ export const TAB_BAR: TabDef[] = [
   { path: 'pages/my/index', text: '我的', icon: '/static/icon_4.png', selectedIcon: '/static/icon_44.png' },
 ]
 
-const modules = import.meta.glob<{ default: Component }>('../pages/**/index.vue')
+// The entry page is part of the first bundle; every other page is its own chunk.
+const entry = import.meta.glob<{ default: Component }>('../pages/startup/index.vue', { eager: true })
+const lazy = import.meta.glob<{ default: Component }>(['../pages/**/index.vue', '!../pages/startup/index.vue'])
+const modules: Record<string, () => Promise<{ default: Component }>> = { ...lazy }
+for (const [key, mod] of Object.entries(entry)) modules[key] = () => Promise.resolve(mod)
 
 export function routeDefs(): RouteDef[] {
   return PAGE_TABLE.map((row) => {
@@ -92,6 +96,7 @@ export function routeDefs(): RouteDef[] {
       pull: row.pull,
       decor: !BARE.has(row.path),
       load,
+      component: entry[`../${row.path}.vue`]?.default,
     }
   })
 }

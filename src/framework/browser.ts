@@ -1,13 +1,20 @@
-import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type { Platform, ToastOptions } from './types'
 
-type ToastHandle = ReturnType<typeof showToast>
+type ToastModule = typeof import('./lazy/toast')
+type ToastHandle = ReturnType<ToastModule['showToast']>
+
+let toastModule: Promise<ToastModule> | null = null
+/** Loads the toast code; every feedback call runs after it, in call order. */
+export function preloadFeedback(): Promise<ToastModule> {
+  toastModule ??= import('./lazy/toast')
+  return toastModule
+}
+const withToast = (fn: (m: ToastModule) => void): void => {
+  preloadFeedback().then(fn, (err) => console.error('[feedback] cannot load', err))
+}
 
 // A message toast and the loading indicator are separate, so that hiding the
 // loading indicator never takes a message toast down with it.
-allowMultipleToast(true)
 let message: ToastHandle | null = null
 let loading: ToastHandle | null = null
 
@@ -18,23 +25,28 @@ function closeLoading(): void {
 
 const feedback: Platform['feedback'] = {
   toast(o: ToastOptions) {
-    // A toast takes the place of the loading indicator.
-    closeLoading()
-    message?.close()
-    message = showToast({
-      type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text',
-      message: o.title,
-      duration: o.duration,
-      forbidClick: !!o.mask,
-      wordBreak: 'break-word',
-      className: 'fw-toast',
+    withToast((m) => {
+      // A toast takes the place of the loading indicator.
+      closeLoading()
+      message?.close()
+      message = m.showToast({
+        type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text',
+        message: o.title,
+        duration: o.duration,
+        forbidClick: !!o.mask,
+        wordBreak: 'break-word',
+        className: 'fw-toast',
+      })
     })
   },
   hideToast() {
-    message?.close()
-    message = null
+    withToast(() => {
+      message?.close()
+      message = null
+    })
   },
-  modal(o) {
+  async modal(o) {
+    const { showDialog } = await import('./lazy/dialog')
     return showDialog({
       title: o.title,
       message: o.content,
@@ -45,15 +57,30 @@ const feedback: Platform['feedback'] = {
     }).then(() => true, () => false)
   },
   showLoading(title?: string) {
-    closeLoading()
-    loading = showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, className: 'fw-loading' })
+    withToast((m) => {
+      closeLoading()
+      loading = m.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, className: 'fw-loading' })
+    })
   },
-  hideLoading: closeLoading,
+  hideLoading() {
+    withToast(closeLoading)
+  },
   waiting(title: string) {
-    const t = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    let handle: ToastHandle | null = null
+    let closed = false
+    let latest = title
+    withToast((m) => {
+      if (!closed) handle = m.showLoadingToast({ message: latest, forbidClick: true, duration: 0 })
+    })
     return {
-      setTitle(next: string) { t.message = next },
-      close() { t.close() },
+      setTitle(next: string) {
+        latest = next
+        if (handle) handle.message = next
+      },
+      close() {
+        closed = true
+        handle?.close()
+      },
     }
   },
 }

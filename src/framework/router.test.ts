@@ -48,6 +48,7 @@ let fake: FakePlatform
 const settle = async () => {
   for (let i = 0; i < 4; i++) {
     await flushPromises()
+    await vi.dynamicImportSettled()
     await vi.advanceTimersByTimeAsync(0)
   }
 }

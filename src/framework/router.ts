@@ -12,6 +12,8 @@ export interface RouteDef {
   /** Draw the common page decoration behind the content. */
   decor: boolean
   load: () => Promise<Component | { default: Component }>
+  /** Set for a page bundled with the app (the entry page): shown without waiting for a chunk. */
+  component?: Component
 }
 
 export interface TabDef {
@@ -109,8 +111,9 @@ function createEntry(route: RouteDef, query: Query): PageEntry {
     id: nextId++,
     route,
     ctx: markRaw(new PageContext(route.path, query)),
-    component: shallowRef(null),
+    component: shallowRef(route.component ? markRaw(route.component) : null),
   }
+  if (route.component) return entry
   route
     .load()
     .then((mod) => {
@@ -119,6 +122,11 @@ function createEntry(route: RouteDef, query: Query): PageEntry {
     })
     .catch((err) => console.error(`[router] cannot load ${route.path}`, err))
   return entry
+}
+
+/** Starts loading a page's code ahead of a navigation to it. */
+export function preloadPage(path: string): void {
+  routes.get(path.replace(/^\//, ''))?.load().catch(() => {})
 }
 
 /** Called by the page host once the page's component has run its setup. */

@@ -1,0 +1,186 @@
+// npm run bench: figures that matter on a cheap phone, in headless Chromium
+// with 4x CPU throttling. A benchmark, not a test: it prints, it asserts nothing.
+import { spawn } from 'node:child_process'
+import { createServer } from 'node:http'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { extname, join, normalize, sep } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { pathToFileURL } from 'node:url'
+import { build } from 'vite'
+import { chromium } from 'playwright-core'
+import { ensureChromium, ensureDeps, root } from './lib.mjs'
+
+ensureDeps()
+const executablePath = ensureChromium()
+const API_PORT = 18887
+const APP_PORT = 15273
+const MINIMAL_PORT = 15274
+const API = `http://127.0.0.1:${API_PORT}`
+const work = join(root, '.bench')
+rmSync(work, { recursive: true, force: true })
+mkdirSync(work, { recursive: true })
+
+const quiet = { logLevel: 'silent' }
+process.env.VITE_BASE_URL = API
+await build({ root, ...quiet, build: { outDir: join(work, 'app'), emptyOutDir: true } })
+
+// The yardstick: a minimal Vue + Vant page that shows one toast.
+const minimalSrc = join(work, 'minimal-src')
+mkdirSync(minimalSrc, { recursive: true })
+writeFileSync(join(minimalSrc, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>')
+writeFileSync(join(minimalSrc, 'main.js'), [
+  "import { createApp, h } from 'vue'",
+  "import { showToast } from 'vant'",
+  "import 'vant/es/toast/style/index'",
+  "createApp({ render: () => h('div', 'ok') }).mount('#app')",
+  "showToast('你好')",
+].join('\n'))
+await build({ root: minimalSrc, configFile: false, ...quiet, resolve: { alias: {} }, build: { outDir: join(work, 'minimal'), emptyOutDir: true } })
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webmanifest': 'application/manifest+json' }
+function serve(dir, port) {
+  const server = createServer((req, res) => {
+    const rel = decodeURIComponent((req.url ?? '/').split('?')[0])
+    let file = normalize(join(dir, rel === '/' ? 'index.html' : rel))
+    if (!file.startsWith(dir + sep) || !existsSync(file)) file = ''
+    if (!file) return res.writeHead(404).end()
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
+    res.end(readFileSync(file))
+  })
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
+}
+
+const backend = spawn(process.execPath, ['server/index.mjs'], {
+  cwd: root,
+  stdio: 'ignore',
+  env: { ...process.env, API_PORT: String(API_PORT), APP_PORT: String(APP_PORT), APP_DIR: join(work, 'app') },
+})
+const minimal = await serve(join(work, 'minimal'), MINIMAL_PORT)
+for (let i = 0; i < 100; i++) {
+  try {
+    if ((await fetch(`${API}/__dev/health`)).ok) break
+  } catch { /* not up yet */ }
+  await new Promise((r) => setTimeout(r, 100))
+}
+
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+})
+const lines = []
+const say = (name, value) => {
+  lines.push(`${name}: ${value}`)
+  console.log(`${name}: ${value}`)
+}
+
+async function newPage() {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return { context, page, cdp }
+}
+
+/** gzip bytes of the scripts and style sheets a page loaded until `ready` resolved. */
+async function firstScreenBytes(url, ready) {
+  const { context, page } = await newPage()
+  const bodies = []
+  page.on('response', (res) => {
+    const type = res.request().resourceType()
+    if (type === 'script' || type === 'stylesheet') bodies.push(res.body().catch(() => Buffer.alloc(0)))
+  })
+  await page.goto(url)
+  await ready(page)
+  const total = (await Promise.all(bodies)).reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0)
+  await context.close()
+  return total
+}
+
+const loginVisible = (page) => page.locator('.fw-page[data-page="pages/login/index"]').waitFor({ state: 'visible' })
+const appBytes = await firstScreenBytes(`http://127.0.0.1:${APP_PORT}/`, loginVisible)
+const minimalBytes = await firstScreenBytes(`http://127.0.0.1:${MINIMAL_PORT}/`, (p) => p.locator('.van-toast').waitFor({ state: 'visible' }))
+say('first_screen_js_css_gzip_ratio', `${(appBytes / minimalBytes).toFixed(2)} (app ${(appBytes / 1024).toFixed(1)} kB, minimal Vue+Vant page ${(minimalBytes / 1024).toFixed(1)} kB)`)
+
+// Time from navigation to the login page, less the start-up page's own wait.
+{
+  const runs = []
+  for (let i = 0; i < 3; i++) {
+    const { context, page } = await newPage()
+    await page.addInitScript(() => {
+      const seen = () => {
+        const el = document.querySelector('.fw-page[data-page="pages/login/index"]')
+        if (el && el.offsetParent !== null && el.querySelector('.fw-content')?.childElementCount) {
+          window.__loginShownAt = performance.now()
+          return true
+        }
+        return false
+      }
+      new MutationObserver((_m, obs) => { if (seen()) obs.disconnect() })
+        .observe(document, { childList: true, subtree: true, attributes: true })
+    })
+    await page.goto(`http://127.0.0.1:${APP_PORT}/`)
+    await loginVisible(page)
+    await page.waitForFunction(() => window.__loginShownAt !== undefined)
+    runs.push(await page.evaluate(() => window.__loginShownAt - 1500))
+    await context.close()
+  }
+  runs.sort((a, b) => a - b)
+  say('login_page_ms_after_startup_wait', `${Math.round(runs[1])} (median of 3; runs ${runs.map(Math.round).join(', ')})`)
+}
+
+async function login(page) {
+  const res = await fetch(`${API}/member/login.do`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'userName=demo01&passWord=demo123456',
+  }).then((r) => r.json())
+  await page.addInitScript((record) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [k, v] of Object.entries(record)) localStorage.setItem(k, JSON.stringify(v))
+  }, res.result)
+}
+
+// Heap after repeated navigation: a page pushed and left 50 times.
+{
+  const { context, page, cdp } = await newPage()
+  await page.goto(`http://127.0.0.1:${APP_PORT}/`)
+  await loginVisible(page)
+  const cycle = async () => {
+    await page.locator('.fw-page:visible').getByText('《用户协议》').click()
+    await page.locator('.fw-page[data-page="pages/agreementUser/index"]').waitFor({ state: 'visible' })
+    await page.locator('.fw-page:visible .header-common__back').click()
+    await page.locator('.fw-page[data-page="pages/agreementUser/index"]').waitFor({ state: 'detached' })
+  }
+  const heap = async () => {
+    await cdp.send('HeapProfiler.enable')
+    await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  }
+  try {
+    await cycle()
+    const first = await heap()
+    for (let i = 1; i < 50; i++) await cycle()
+    const last = await heap()
+    say('heap_after_50_push_back_cycles_ratio', `${(last / first).toFixed(2)} (${(first / 1e6).toFixed(2)} MB → ${(last / 1e6).toFixed(2)} MB)`)
+  } catch (err) {
+    say('heap_after_50_push_back_cycles_ratio', `not measured (${String(err).split('\n')[0]})`)
+  }
+  await context.close()
+}
+
+// Figures of the areas that bring their own measures.
+const benchDir = join(root, 'scripts', 'bench')
+for (const name of existsSync(benchDir) ? readdirSync(benchDir).filter((f) => f.endsWith('.mjs')).sort() : []) {
+  try {
+    const mod = await import(pathToFileURL(join(benchDir, name)).href)
+    const out = await mod.run({ browser, newPage, appUrl: `http://127.0.0.1:${APP_PORT}`, apiUrl: API, login })
+    for (const line of out ?? []) console.log(line)
+  } catch (err) {
+    console.log(`${name}: failed (${String(err).split('\n')[0]})`)
+  }
+}
+
+await browser.close()
+minimal.close()
+backend.kill('SIGTERM')
