@@ -1,0 +1,263 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { startApp, type TestApp } from '../../../test/harness'
+import { FakeBackend, NO_REPLY, fail, ok } from '../../../test/fakeBackend'
+
+const AT = '/pages/login/index'
+const NAME = '请输入账号(6-16位字母或数字)'
+const PASS = '请输入登陆密码(6-16位字母或数字)'
+const PHONE = '请输入手机号'
+const CODE = '请输入验证码'
+const INVITE = '请输入邀请码'
+const CONTENT_TYPE_ONLY = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' }
+const MEMBER = { requestToken: 'tok-1', requestMemberNum: 'alice01', requestIsSetPwd: 1, requestTranferFee: 0 }
+
+interface Form { name?: string; pass?: string; phone?: string; code?: string; invite?: string; tick?: boolean }
+
+async function fill(app: TestApp, f: Form): Promise<void> {
+  if (f.name !== undefined) await app.type(NAME, f.name)
+  if (f.pass !== undefined) await app.type(PASS, f.pass)
+  if (f.phone !== undefined) await app.type(PHONE, f.phone)
+  if (f.code !== undefined) await app.type(CODE, f.code)
+  if (f.invite !== undefined) await app.type(INVITE, f.invite)
+  if (f.tick) await app.tap('阅读并同意')
+}
+
+function field(app: TestApp, placeholder: string): HTMLInputElement | null {
+  return app.page().querySelector<HTMLInputElement>(`[placeholder="${placeholder}"]`)
+}
+
+const GOOD_LOGIN: Form = { name: 'alice01', pass: 'secret123', tick: true }
+const GOOD_REG: Form = { name: 'alice01', pass: 'secret123', phone: '13912345678', code: '246810', tick: true }
+
+describe('login page: local checks', () => {
+  it.each<[string, Form, string]>([
+    ['nothing typed, agreement unticked', {}, '账号不能为空'],
+    ['only the agreement ticked', { tick: true }, '账号不能为空'],
+    ['a malformed account is not checked when logging in', { name: 'a_b' }, '密码不能为空'],
+    ['a password of five characters', { name: 'a_b', pass: 'abc12' }, '密码格式不正确'],
+    ['a password of seventeen characters', { name: 'alice01', pass: 'abcdefgh123456789' }, '密码格式不正确'],
+    ['a password with an underscore', { name: 'alice01', pass: 'abc_1234' }, '密码格式不正确'],
+    ['everything but the agreement', { name: 'alice01', pass: 'secret123' }, '未勾选协议'],
+  ])('login mode, %s: "%s"', async (_name, form, expected) => {
+    const backend = new FakeBackend()
+    const app = await startApp({ at: AT, backend })
+    await fill(app, form)
+    await app.tap('登陆')
+    expect(app.toasts).toEqual([{ title: expected, icon: 'none', duration: 1500 }])
+    expect(backend.requests).toEqual([])
+  })
+
+  it.each<[string, Form, string]>([
+    ['nothing typed', {}, '账号不能为空'],
+    ['an account of five characters', { name: 'alice' }, '账号格式错误'],
+    ['an empty phone', { name: 'alice01', pass: 'secret123', code: '1', tick: true }, '手机输入错误'],
+    ['a phone starting with 12', { name: 'alice01', phone: '12912345678' }, '手机输入错误'],
+    ['a phone with +86', { name: 'alice01', phone: '+8613912345678' }, '手机输入错误'],
+    ['no SMS code', { name: 'alice01', phone: '13912345678', pass: 'secret123', tick: true }, '验证码不能为空'],
+    ['no password', { name: 'alice01', phone: '13912345678', code: '246810' }, '密码不能为空'],
+    ['a password of five characters', { ...GOOD_REG, pass: 'ab123' }, '密码格式不正确'],
+    ['everything but the agreement', { ...GOOD_REG, tick: false }, '未勾选协议'],
+  ])('registration mode, %s: "%s"', async (_name, form, expected) => {
+    const backend = new FakeBackend()
+    const app = await startApp({ at: AT, backend })
+    await app.tap('去注册')
+    await fill(app, form)
+    await app.tap('注册')
+    expect(app.toasts).toEqual([{ title: expected, icon: 'none', duration: 1500 }])
+    expect(backend.requests).toEqual([])
+  })
+
+  it.each<[string, Form, string]>([
+    ['no account', { phone: '13912345678' }, '账号不能为空'],
+    ['a malformed account', { name: 'alice', phone: '13912345678' }, '账号格式错误'],
+    ['no phone', { name: 'alice01' }, '手机号不能为空'],
+    ['a ten-digit phone', { name: 'alice01', phone: '1391234567' }, '手机输入错误'],
+  ])('code button, %s: "%s"', async (_name, form, expected) => {
+    const backend = new FakeBackend()
+    const app = await startApp({ at: AT, backend })
+    await app.tap('去注册')
+    await fill(app, form)
+    await app.tap('获取验证码')
+    expect(app.toasts).toEqual([{ title: expected, icon: 'none', duration: 1500 }])
+    expect(backend.requests).toEqual([])
+  })
+})
+
+describe('login page: login', () => {
+  it('writes the member record on the next turn, says "登陆成功" and opens the home page 600 ms later', async () => {
+    const backend = new FakeBackend().hold('/member/login.do')
+    const app = await startApp({ at: AT, backend, store: { requestMemberEmail: 'keep@a.cn' } })
+    await fill(app, GOOD_LOGIN)
+    await app.tap('登陆')
+    expect(backend.last('/member/login.do')).toEqual({
+      path: '/member/login.do', header: CONTENT_TYPE_ONLY, fields: { passWord: 'secret123', userName: 'alice01' },
+    })
+    expect(app.platform.loadingShown).toBe(true)
+    backend.release('/member/login.do', ok(MEMBER))
+    // Let the reply through without moving the clock: the toast is up, the store not yet written.
+    for (let i = 0; i < 5; i++) await flushPromises()
+    expect(app.lastToast).toEqual({ title: '登陆成功', icon: 'success', duration: 1500 })
+    expect(app.store.has('requestToken')).toBe(false)
+    await app.advance(0)
+    expect(Object.fromEntries(app.store)).toEqual({ requestMemberEmail: 'keep@a.cn', ...MEMBER })
+    expect(app.platform.loadingShown).toBe(false)
+    await app.advance(599)
+    expect(app.top).toBe('pages/login/index')
+    await app.advance(1)
+    expect(app.stackPaths).toEqual(['pages/index/index'])
+  })
+
+  it.each<[string, unknown, string]>([
+    ['a refusal', fail('账号或密码错误'), '账号或密码错误'],
+    ['a refusal without msg', { code: 500 }, '服务异常，请稍后重试'],
+    ['code 101', fail('登录已失效', 101), '登录已失效'],
+    ['a body that is not JSON', '<html>502 Bad Gateway</html>', '服务异常，请稍后重试'],
+    ['an HTTP 500 with an HTML body', { status: 500, body: '<h1>Internal Server Error</h1>' }, '服务异常，请稍后重试'],
+    ['code 200 with a result that is no record', ok('tok-1', '登陆成功'), '服务异常，请稍后重试'],
+    ['code 200 with a list', ok([MEMBER]), '服务异常，请稍后重试'],
+    ['code 200 with a record without token', ok({ requestMemberNum: 'alice01' }), '服务异常，请稍后重试'],
+  ])('stays on the login page with the store intact on %s', async (_name, answer, msg) => {
+    const backend = new FakeBackend().on('/member/login.do', answer)
+    const app = await startApp({ at: AT, backend, store: { requestNickName: 'old' } })
+    await fill(app, GOOD_LOGIN)
+    await app.tap('登陆')
+    await app.advance(2000)
+    expect(app.toasts).toEqual([{ title: msg, icon: 'error', duration: 1500 }])
+    expect(Object.fromEntries(app.store)).toEqual({ requestNickName: 'old' })
+    expect(app.stackPaths).toEqual(['pages/login/index'])
+    expect(field(app, NAME)!.value).toBe('alice01')
+  })
+
+  it('shows only the network message when no reply comes, and can be tried again', async () => {
+    let n = 0
+    const backend = new FakeBackend().on('/member/login.do', () => (n++ === 0 ? NO_REPLY : ok(MEMBER)))
+    const app = await startApp({ at: AT, backend })
+    await fill(app, GOOD_LOGIN)
+    await app.tap('登陆')
+    await app.advance(2000)
+    expect(app.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none', duration: 1500 }])
+    expect(app.store.size).toBe(0)
+    expect(app.top).toBe('pages/login/index')
+    await app.tap('登陆')
+    await app.advance(600)
+    expect(app.top).toBe('pages/index/index')
+  })
+})
+
+describe('login page: registration', () => {
+  it('requests a code, registers, empties the fields and returns to login mode 600 ms later', async () => {
+    const backend = new FakeBackend()
+      .on('/member/getLoginPhoneCode.do', ok(null, '验证码已发送'))
+      .on('/member/phoneLogin.do', ok(null, '注册成功'))
+    const app = await startApp({ at: AT, backend, store: { requestToken: '' } })
+    await app.tap('去注册')
+    expect(app.has('已有账号，')).toBe(true)
+    await fill(app, { name: 'alice01', phone: '13912345678' })
+    await app.tap('获取验证码')
+    expect(backend.last('/member/getLoginPhoneCode.do')).toEqual({
+      path: '/member/getLoginPhoneCode.do', header: CONTENT_TYPE_ONLY, fields: { phone: '13912345678', userName: 'alice01' },
+    })
+    await app.advance(1000)
+    expect(app.has('重新获取(59s)')).toBe(true)
+
+    await fill(app, { pass: 'secret123', code: '246810', invite: '任意 code!', tick: true })
+    await app.tap('注册')
+    expect(backend.last('/member/phoneLogin.do')!.fields).toEqual({
+      passWord: 'secret123', userName: 'alice01', invateCode: '任意 code!', msgCode: '246810', phone: '13912345678',
+    })
+    expect(backend.last('/member/phoneLogin.do')!.header).toEqual(CONTENT_TYPE_ONLY)
+    expect(app.lastToast).toEqual({ title: '注册成功', icon: 'success', duration: 1500 })
+    for (const p of [NAME, PASS, PHONE, CODE, INVITE]) expect(field(app, p)!.value).toBe('')
+    expect(app.has('注册')).toBe(true)
+
+    await app.advance(599)
+    expect(app.has('注册')).toBe(true)
+    await app.advance(1)
+    expect(app.has('登陆')).toBe(true)
+    expect(field(app, PHONE)).toBeNull()
+    expect(app.has('去注册')).toBe(true)
+    expect(Object.fromEntries(app.store)).toEqual({ requestToken: '' })
+    expect(app.top).toBe('pages/login/index')
+  })
+
+  it.each<[string, unknown, string]>([
+    ['a refusal', fail('验证码错误'), '验证码错误'],
+    ['a body that is not an envelope', { result: 'ok' }, '服务异常，请稍后重试'],
+  ])('keeps the form and the mode on %s', async (_name, answer, msg) => {
+    const backend = new FakeBackend().on('/member/phoneLogin.do', answer)
+    const app = await startApp({ at: AT, backend })
+    await app.tap('去注册')
+    await fill(app, GOOD_REG)
+    await app.tap('注册')
+    await app.advance(1000)
+    expect(app.toasts).toEqual([{ title: msg, icon: 'error', duration: 1500 }])
+    expect(field(app, NAME)!.value).toBe('alice01')
+    expect(app.has('注册')).toBe(true)
+    expect(app.store.size).toBe(0)
+  })
+
+  it('shows a refused code request without an icon and leaves the button ready', async () => {
+    const backend = new FakeBackend().on('/member/getLoginPhoneCode.do', fail('该手机号已被注册'))
+    const app = await startApp({ at: AT, backend })
+    await app.tap('去注册')
+    await fill(app, { name: 'alice01', phone: '13800000001' })
+    await app.tap('获取验证码')
+    expect(app.toasts).toEqual([{ title: '该手机号已被注册', icon: 'none', duration: 1500 }])
+    await app.advance(3000)
+    expect(app.has('获取验证码')).toBe(true)
+    await app.tap('获取验证码')
+    expect(backend.sent('/member/getLoginPhoneCode.do')).toHaveLength(2)
+  })
+
+  it('ignores taps during the countdown, which goes on under another page and across mode switches', async () => {
+    const backend = new FakeBackend().on('/member/getLoginPhoneCode.do', ok())
+    const app = await startApp({ at: AT, backend })
+    await app.tap('去注册')
+    await fill(app, { name: 'alice01', phone: '13912345678', tick: true })
+    await app.tap('获取验证码')
+    await app.tap('获取验证码')
+    await app.advance(2000)
+    await app.tap('重新获取(58s)')
+    expect(app.has('重新获取(58s)')).toBe(true)
+    expect(backend.sent('/member/getLoginPhoneCode.do')).toHaveLength(1)
+
+    await app.tap('《用户协议》')
+    expect(app.top).toBe('pages/agreementUser/index')
+    await app.advance(5000)
+    await app.tapSelector('.header-common__back')
+    expect(app.top).toBe('pages/login/index')
+    expect(app.has('重新获取(53s)')).toBe(true)
+
+    // Switching modes empties the fields but keeps the tick and the countdown.
+    await app.tap('去登陆')
+    await app.tap('去注册')
+    expect(field(app, NAME)!.value).toBe('')
+    expect(app.has('重新获取(53s)')).toBe(true)
+    expect(app.page().querySelector('.van-checkbox__icon--checked')).not.toBeNull()
+  })
+})
+
+describe('login page: links', () => {
+  it.each([
+    ['《用户协议》', 'pages/agreementUser/index', '用户协议'],
+    ['《隐私协议》', 'pages/agreement/index', '隐私协议'],
+    ['忘记密码？', 'pages/forgetPw/index', '忘记密码'],
+    ['忘记账号？', 'pages/forgetAccount/index', '忘记账号'],
+  ])('"%s" opens %s without a token, and its back control returns to the login page', async (label, path, title) => {
+    const app = await startApp({ at: AT })
+    await app.tap(label)
+    expect(app.stackPaths).toEqual(['pages/login/index', path])
+    expect(app.page().querySelector('.header-common__title')!.textContent).toBe(title)
+    await app.tapSelector('.header-common__back')
+    expect(app.stackPaths).toEqual(['pages/login/index'])
+  })
+
+  it('unticks the agreement again', async () => {
+    const app = await startApp({ at: AT })
+    await fill(app, { ...GOOD_LOGIN })
+    await app.tap('阅读并同意')
+    await app.tap('登陆')
+    expect(app.lastToast?.title).toBe('未勾选协议')
+  })
+})
