@@ -152,17 +152,34 @@ async function login(page) {
     await page.locator('.fw-page:visible .header-common__back').click()
     await page.locator('.fw-page[data-page="pages/agreementUser/index"]').waitFor({ state: 'detached' })
   }
+  // Compiled code grows as V8 warms up; what a leak would grow is the objects.
   const heap = async () => {
     await cdp.send('HeapProfiler.enable')
     await cdp.send('HeapProfiler.collectGarbage')
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    const total = (await cdp.send('Runtime.getHeapUsage')).usedSize
+    const chunks = []
+    const onChunk = (p) => chunks.push(p.chunk)
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+    const snap = JSON.parse(chunks.join(''))
+    const fields = snap.snapshot.meta.node_fields
+    const types = snap.snapshot.meta.node_types[0]
+    const typeAt = fields.indexOf('type')
+    const sizeAt = fields.indexOf('self_size')
+    let objects = 0
+    for (let i = 0; i < snap.nodes.length; i += fields.length) {
+      if (types[snap.nodes[i + typeAt]] !== 'code') objects += snap.nodes[i + sizeAt]
+    }
+    return { total, objects }
   }
   try {
     await cycle()
     const first = await heap()
     for (let i = 1; i < 50; i++) await cycle()
     const last = await heap()
-    say('heap_after_50_push_back_cycles_ratio', `${(last / first).toFixed(2)} (${(first / 1e6).toFixed(2)} MB → ${(last / 1e6).toFixed(2)} MB)`)
+    const mb = (n) => (n / 1e6).toFixed(2)
+    say('heap_after_50_push_back_cycles_ratio', `${(last.objects / first.objects).toFixed(2)} (objects ${mb(first.objects)} MB → ${mb(last.objects)} MB; whole heap with compiled code ${mb(first.total)} → ${mb(last.total)} MB, ${(last.total / first.total).toFixed(2)})`)
   } catch (err) {
     say('heap_after_50_push_back_cycles_ratio', `not measured (${String(err).split('\n')[0]})`)
   }
