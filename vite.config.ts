@@ -39,6 +39,19 @@ function staticPictures(): Plugin {
   }
 }
 
+// Vant's icon font carries fallbacks on a font CDN; the embedded copy is all
+// the app needs, and the app contacts no host but its own and the backend.
+function iconFontOffline(): Plugin {
+  return {
+    name: 'icon-font-offline',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\("[a-z]+"\)/g, '')
+    },
+  }
+}
+
 function origin(url: string): string {
   try {
     return new URL(url).origin
@@ -99,7 +112,7 @@ export default defineConfig(({ command, mode }) => {
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
-    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticPictures(), contentSecurityPolicy(merged)],
+    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), iconFontOffline(), staticPictures(), contentSecurityPolicy(merged)],
     resolve: { alias: { '@': resolve(root, 'src') } },
     build: {
       target: 'es2020',

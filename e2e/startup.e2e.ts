@@ -37,3 +37,27 @@ test('a corrupt store entry does not stop the app from starting', async ({ page 
   await page.goto('/')
   await expectTop(page, 'pages/login/index')
 })
+
+test('the app reaches no host but its own and the backend, and breaks no policy', async ({ page }) => {
+  const hosts = new Set<string>()
+  const problems: string[] = []
+  page.on('request', (r) => hosts.add(new URL(r.url()).host))
+  page.on('console', (m) => { if (m.type() === 'error') problems.push(m.text()) })
+  page.on('pageerror', (e) => problems.push(e.message))
+  await page.goto('/')
+  await expectTop(page, 'pages/login/index')
+  await page.getByText('登陆', { exact: true }).last().click()
+  await expect(page.locator('.van-toast')).toContainText('账号不能为空')
+  expect([...hosts].filter((h) => !/^127\.0\.0\.1:\d+$/.test(h))).toEqual([])
+  expect(problems).toEqual([])
+})
+
+test('the browser back button is the system back key', async ({ page }) => {
+  await page.goto('/')
+  await expectTop(page, 'pages/login/index')
+  await page.getByText('《用户协议》').click()
+  await expectTop(page, 'pages/agreementUser/index')
+  await page.goBack()
+  await expectTop(page, 'pages/login/index')
+  await expect(page.locator('.fw-page[data-page="pages/agreementUser/index"]')).toHaveCount(0)
+})
