@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest'
+import { topPage } from '@/framework'
+import { startApp, type TestApp } from '../../../test/harness'
+import { FakeBackend, NO_REPLY, fail, ok } from '../../../test/fakeBackend'
+
+const HOME = '/pages/index/index'
+const STORE = { requestToken: 'tok', requestNickName: '小布' }
+
+const card = (over: Record<string, unknown> = {}) => ({
+  productId: 7,
+  nftName: 'VKSTAR',
+  productThum: 'https://img.test/p7.png',
+  saleStatus: 2,
+  saleTime: '2026-03-01 10:00:00',
+  productName: '星河初辉',
+  productTotal: 1000,
+  authorImg: 'https://img.test/a1.png',
+  authorName: '星河工作室',
+  productPrice: 9.9,
+  ...over,
+})
+
+function cards(app: TestApp): HTMLElement[] {
+  return Array.from(app.page().querySelectorAll<HTMLElement>('.product-card'))
+}
+
+async function home(list: unknown[] = [card()]) {
+  const backend = new FakeBackend().on('/product/getProduct.do', ok({ productList: list, quorrilList: [] }))
+  const app = await startApp({ at: HOME, store: STORE, backend })
+  return { app, backend }
+}
+
+function pull(app: TestApp): void {
+  const ctx = topPage()!.ctx
+  ctx.pulling.value = true
+  ctx.emit('pullDown')
+}
+
+describe('home screen: the cards', () => {
+  it('draws one card per product with its picture, name, edition, author and a two-decimal price', async () => {
+    const { app, backend } = await home([
+      card({ productPrice: 9.9 }),
+      card({ productId: 8, productName: '极光之门', productTotal: 500, productPrice: 100, authorName: '极光实验室' }),
+    ])
+    expect(backend.last('/product/getProduct.do')!.fields).toEqual({})
+    const [a, b] = cards(app)
+    expect(cards(app)).toHaveLength(2)
+    expect(a.textContent).toContain('星河初辉')
+    expect(a.textContent).toContain('限量1000件')
+    expect(a.textContent).toContain('星河工作室')
+    expect(a.querySelector('.product-card__price')!.textContent).toBe('￥9.90')
+    expect(b.querySelector('.product-card__price')!.textContent).toBe('￥100.00')
+    expect(a.querySelector<HTMLImageElement>('.product-card__img')!.getAttribute('src')).toBe('https://img.test/p7.png')
+    expect(a.querySelector<HTMLImageElement>('.product-card__img')!.getAttribute('loading')).toBe('lazy')
+  })
+
+  it.each([
+    [1, '即将开售：2026-03-01 10:00:00', true],
+    [2, '进行中', false],
+    [3, '已售罄', false],
+    [4, '已结束', false],
+    [0, null, false],
+    [9, null, false],
+    [null, null, false],
+  ])('status %s shows the label %s', async (saleStatus, label, soon) => {
+    const { app } = await home([card({ saleStatus })])
+    const el = cards(app)[0].querySelector('.product-card__status')
+    expect(el?.textContent ?? null).toBe(label)
+    if (el) expect(el.classList.contains('product-card__status--soon')).toBe(soon)
+  })
+
+  it('renders a reply of the wrong shape as nothing, without failing', async () => {
+    const { app } = await home([
+      card({ productPrice: 'abc', productName: { x: 1 }, productTotal: null, authorImg: 42, saleStatus: '2x' }),
+      null,
+      'junk',
+    ])
+    expect(cards(app)).toHaveLength(2)
+    expect(cards(app)[0].querySelector('.product-card__price')!.textContent).toBe('￥')
+    expect(cards(app)[0].querySelector('.product-card__status')).toBeNull()
+    for (const result of [null, 'text', { productList: 'no list' }]) {
+      const backend = new FakeBackend().on('/product/getProduct.do', ok(result))
+      const other = await startApp({ at: HOME, store: STORE, backend })
+      expect(cards(other)).toHaveLength(0)
+      expect(other.text()).toContain('数字藏品')
+    }
+  })
+})
+
+describe('home screen: opening a product', () => {
+  it.each([
+    ['VKRA', 'pages/productInfoXmsk/index'],
+    ['VKRE', 'pages/productInfoXmsk/index'],
+    ['VKROUN', 'pages/productInfoXmsk/index'],
+    ['VKRISEP', 'pages/productInfoXmsk/index'],
+    ['VKPESA', 'pages/productInfoMhdh/index'],
+    ['VKPOLA', 'pages/productInfoMhdh/index'],
+    ['VKPAVU', 'pages/productInfoMhdh/index'],
+    ['VKNOA', 'pages/productInfo/index'],
+    ['VKQEWAN', 'pages/productInfo/index'],
+    ['VKUNLISTED', 'pages/productInfo/index'],
+    ['vkra', 'pages/productInfo/index'],
+    [undefined, 'pages/productInfo/index'],
+  ])('a card of series %s opens %s with the productId alone', async (nftName, target) => {
+    const backend = new FakeBackend()
+      .on('/product/getProduct.do', ok({ productList: [card({ nftName, productId: 'a&b 7' })] }))
+      .on('/product/getProductDetail.do', fail('x'))
+    const app = await startApp({ at: HOME, store: STORE, backend })
+    await app.tapSelector('.product-card__pic')
+    expect(app.top).toBe(target)
+    expect(topPage()!.ctx.query).toEqual({ productId: 'a&b 7' })
+    expect(backend.last('/product/getProductDetail.do')!.fields).toEqual({ productId: 'a&b 7' })
+  })
+
+  it('fetches the list again each time the home screen is shown', async () => {
+    const { app, backend } = await home()
+    expect(backend.sent('/product/getProduct.do')).toHaveLength(1)
+    backend.on('/product/getProduct.do', ok({ productList: [card({ saleStatus: 3 })] }))
+    await app.tapSelector('.product-card__pic')
+    expect(app.top).toBe('pages/productInfo/index')
+    await app.tapSelector('.header-common__back')
+    expect(app.top).toBe('pages/index/index')
+    expect(backend.sent('/product/getProduct.do')).toHaveLength(2)
+    expect(cards(app)[0].textContent).toContain('已售罄')
+  })
+
+  it('opens the activity page 100 ms after a tap on the banner', async () => {
+    const { app } = await home()
+    await app.tapSelector('.banner__img')
+    await app.advance(99)
+    expect(app.top).toBe('pages/index/index')
+    await app.advance(1)
+    expect(app.top).toBe('pages/activity/index')
+  })
+})
+
+describe('home screen: refresh, end of list and refusals', () => {
+  it('replaces the cards on a pull-down and says so; any other outcome keeps them quietly', async () => {
+    const { app, backend } = await home([card()])
+    backend.on('/product/getProduct.do', ok({ productList: [card({ productName: '新品一' }), card({ productName: '新品二' })] }))
+    pull(app)
+    await app.settle()
+    expect(cards(app).map((c) => c.querySelector('.product-card__name')!.textContent)).toEqual(['新品一', '新品二'])
+    expect(app.lastToast).toEqual({ title: '最新数据', icon: 'none', duration: 1500 })
+    expect(topPage()!.ctx.pulling.value).toBe(false)
+
+    for (const answer of [fail('忙'), NO_REPLY, '<html>502</html>']) {
+      const toasts = app.toasts.length
+      backend.on('/product/getProduct.do', answer)
+      pull(app)
+      await app.settle()
+      expect(cards(app)).toHaveLength(2)
+      expect(topPage()!.ctx.pulling.value).toBe(false)
+      const shown = app.toasts.slice(toasts).map((t) => t.title)
+      expect(shown).toEqual(answer === NO_REPLY ? ['网络异常，请稍后重试'] : [])
+    }
+  })
+
+  it('says "客官到底了" at every arrival at the bottom and sends nothing', async () => {
+    const { app, backend } = await home()
+    topPage()!.ctx.emit('reachBottom')
+    topPage()!.ctx.emit('reachBottom')
+    expect(app.toasts.map((t) => t.title)).toEqual(['客官到底了', '客官到底了'])
+    expect(app.lastToast).toEqual({ title: '客官到底了', icon: 'none', duration: 1500 })
+    expect(backend.sent('/product/getProduct.do')).toHaveLength(1)
+  })
+
+  it('on code 101 empties the store, shows the message and opens the login page 800 ms later', async () => {
+    const backend = new FakeBackend().on('/product/getProduct.do', fail('登录已失效，请重新登录', 101))
+    const app = await startApp({ at: HOME, store: STORE, backend })
+    expect(app.store.size).toBe(0)
+    expect(app.lastToast?.title).toBe('登录已失效，请重新登录')
+    await app.advance(799)
+    expect(app.top).toBe('pages/index/index')
+    await app.advance(1)
+    expect(app.stackPaths).toEqual(['pages/login/index'])
+  })
+
+  it('leaves the store alone on code 101 from the product detail: the rule is the home page\'s alone', async () => {
+    const backend = new FakeBackend()
+      .on('/product/getProductDetail.do', fail('登录已失效，请重新登录', 101))
+      .on('/product/buyProduct.do', fail('登录已失效，请重新登录', 101))
+    const app = await startApp({ at: '/pages/productInfo/index?productId=7', store: STORE, backend })
+    expect(app.toasts).toEqual([])
+    expect(app.store.get('requestToken')).toBe('tok')
+    await app.advance(2000)
+    expect(app.top).toBe('pages/productInfo/index')
+  })
+})
