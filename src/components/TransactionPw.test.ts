@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import TransactionPw from './TransactionPw.vue'
+
+enableAutoUnmount(afterEach)
+
+function panel(inputPw = '') {
+  const wrapper = mount(TransactionPw, { props: { inputPw }, attachTo: document.body })
+  const input = wrapper.get<HTMLInputElement>('input')
+  const enter = async (value: string) => {
+    input.element.value = value
+    await input.trigger('input')
+  }
+  const cells = () => wrapper.findAll('.transaction-pw__cell').map((c) => c.text())
+  return { wrapper, input, enter, cells }
+}
+
+describe('transaction password panel', () => {
+  it('is a numeric one-time-code field of at most six characters over the cells, focused on open', () => {
+    const { input, wrapper } = panel()
+    expect(input.attributes()).toMatchObject({ type: 'tel', inputmode: 'numeric', maxlength: '6', autocomplete: 'one-time-code' })
+    expect(document.activeElement).toBe(input.element)
+    expect(wrapper.text()).toContain('请输入交易密码')
+  })
+
+  it('marks each typed digit and emits once the sixth arrives', async () => {
+    const { wrapper, enter, cells } = panel()
+    await enter('1')
+    await enter('12345')
+    expect(cells()).toEqual(['*', '*', '*', '*', '*', ''])
+    expect(wrapper.emitted('transactionPw')).toBeUndefined()
+    await enter('123456')
+    expect(wrapper.emitted('transactionPw')).toEqual([['123456']])
+    // Deleting the last digit and typing it again is a new entry.
+    await enter('12345')
+    await enter('123456')
+    expect(wrapper.emitted('transactionPw')).toEqual([['123456'], ['123456']])
+  })
+
+  it('keeps only digits, at most six, whatever arrives', async () => {
+    const { wrapper, input, enter, cells } = panel()
+    await enter('1a2 3-')
+    expect(input.element.value).toBe('123')
+    expect(cells()).toEqual(['*', '*', '*', '', '', ''])
+    await enter('12345678')
+    expect(cells()).toEqual(['*', '*', '*', '*', '*', '*'])
+    expect(wrapper.emitted('transactionPw')).toEqual([['123456']])
+    // A refused letter at six digits is no new entry.
+    await enter('123456x')
+    expect(wrapper.emitted('transactionPw')).toHaveLength(1)
+  })
+
+  it('empties itself when the parent clears its copy, and reports the close icon', async () => {
+    const { wrapper, input, enter, cells } = panel()
+    await enter('123456')
+    await wrapper.setProps({ inputPw: '123456' })
+    expect(cells()).toEqual(['*', '*', '*', '*', '*', '*'])
+    await wrapper.setProps({ inputPw: '' })
+    expect(cells()).toEqual(['', '', '', '', '', ''])
+    expect(input.element.value).toBe('')
+    await wrapper.get('.transaction-pw__close').trigger('click')
+    expect(wrapper.emitted('closeTransaction')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,301 @@
+import { describe, expect, it, vi } from 'vitest'
+import { topPage } from '@/framework'
+import { startApp, type TestApp } from '../../../test/harness'
+import { FakeBackend, NO_REPLY, fail, ok } from '../../../test/fakeBackend'
+
+const LIST = '/product/getMemberProduct.do'
+const RECORDS = '/product/getMemberProductRecord.do'
+const OPEN = '/product/openBox.do'
+const STORE = { requestToken: 'tok' }
+// A picture address with every query delimiter in it.
+const PICTURE = 'https://img.example.cn/a b/pic.png?x=1&y=2#frag%20'
+
+/** A local date-time text as the backend writes it. */
+function dateText(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+function item(over: Record<string, unknown> = {}) {
+  return {
+    record_id: 17, token_id: 'VKA#000017', product_name: '云鹤·青霄', product_thum: PICTURE,
+    nft_name: 'VKYUNHE', pay_time: '2020-01-01 00:00:00', ...over,
+  }
+}
+
+function owned(productList: unknown = [], quorrilList: unknown = []) {
+  return ok({ productList, quorrilList })
+}
+
+async function open(backend: FakeBackend, store: Record<string, unknown> = STORE): Promise<TestApp> {
+  return startApp({ at: '/pages/collection/index', store, backend })
+}
+
+function pullDown(): void {
+  const ctx = topPage()!.ctx
+  ctx.pulling.value = true
+  ctx.emit('pullDown')
+}
+
+const texts = (app: TestApp, selector: string) =>
+  Array.from(app.page().querySelectorAll(selector)).map((el) => (el.textContent ?? '').trim())
+
+describe('collection tab', () => {
+  it('shows only the placeholders to a member who owns nothing', async () => {
+    const backend = new FakeBackend().on(LIST, owned()).on(RECORDS, ok([]))
+    const app = await open(backend)
+    expect(app.has('暂无藏品')).toBe(true)
+    expect(app.has('数字藏品')).toBe(false)
+    expect(app.has('Quorril权证')).toBe(false)
+    await app.tap('藏品记录')
+    expect(app.has('暂无藏品记录')).toBe(true)
+    expect(app.has('暂无藏品')).toBe(false)
+  })
+
+  it('loads both lists at once on every show, with the token and no fields', async () => {
+    const backend = new FakeBackend().hold(LIST).hold(RECORDS)
+    const app = await open(backend)
+    // Both are out before either has answered.
+    expect(backend.sent(LIST)).toHaveLength(1)
+    expect(backend.sent(RECORDS)).toHaveLength(1)
+    expect(backend.last(LIST)!.fields).toEqual({})
+    expect(backend.last(RECORDS)!.header.accessToken).toBe('tok')
+    backend.release(RECORDS, ok([{ productName: '环星', sourceMode: 1, recordStatus: 1, productPrice: 1 }]))
+    backend.release(LIST, owned([item()]))
+    await app.settle()
+    backend.on(LIST, owned([item()])).on(RECORDS, ok([]))
+    await app.tapSelector('.product-a__img')
+    expect(app.top).toBe('pages/collection/showInfo/index')
+    await app.tapSelector('.header-common__back')
+    expect(app.top).toBe('pages/collection/index')
+    expect(backend.sent(LIST)).toHaveLength(2)
+    expect(backend.sent(RECORDS)).toHaveLength(2)
+  })
+
+  it('shows "开盒" on mystery boxes of the first section only, and the cooldown end with slashes', async () => {
+    const backend = new FakeBackend()
+      .on(LIST, owned(
+        [item({ nft_name: 'VKQEWAN', product_name: '星河盲盒' }), item({ product_name: '环星' })],
+        [item({ nft_name: 'VKQEWAN', product_name: '神宠Quorril权证', pay_time: '2031-02-03 04:05:06' })],
+      ))
+      .on(RECORDS, ok([]))
+    const app = await open(backend)
+    expect(texts(app, '.product-a__title')).toEqual(['数字藏品', 'Quorril权证'])
+    const sections = app.page().querySelectorAll('.product-a__section')
+    const buttons = (i: number) => Array.from(sections[i].querySelectorAll('.product-a__row')).map((row) =>
+      Array.from(row.querySelectorAll('button')).map((b) => b.textContent!.trim()))
+    expect(buttons(0)).toEqual([['开盒', '转赠'], ['转赠']])
+    expect(buttons(1)).toEqual([['转赠']])
+    expect(sections[1].textContent).toContain('冷却到期时间：2031/02/03 04:05:06')
+    expect(app.has('暂无藏品')).toBe(false)
+  })
+
+  it.each([
+    ['one minute ahead', () => dateText(Date.now() + 60_000), false],
+    ['one second ahead', () => dateText(Date.now() + 1_000), false],
+    ['now', () => dateText(Date.now()), true],
+    ['a day ago', () => dateText(Date.now() - 86_400_000), true],
+    ['a text that is no date', () => '即将到期', true],
+    ['missing', () => undefined, true],
+    ['a number', () => 1700000000, true],
+  ])('"转赠" with a cooldown end %s', async (_name, payTime, opens) => {
+    const backend = new FakeBackend().on(LIST, () => owned([item({ pay_time: payTime() })])).on(RECORDS, ok([]))
+    const app = await open(backend)
+    vi.setSystemTime(new Date(2026, 4, 20, 12, 30, 0))
+    // The list is read again so that the cooldown is relative to the clock just set.
+    pullDown()
+    await app.settle()
+    await app.tap('转赠')
+    if (opens) {
+      expect(app.top).toBe('pages/collection/info/index')
+      expect(app.toasts.map((t) => t.title)).not.toContain('冷却期间暂不可赠送')
+    } else {
+      expect(app.top).toBe('pages/collection/index')
+      expect(app.lastToast).toEqual({ title: '冷却期间暂不可赠送', icon: 'none', duration: 1500 })
+    }
+  })
+
+  it('carries the record id, token, name and a picture address with delimiters intact', async () => {
+    const name = '云鹤 & 青霄?#%'
+    const backend = new FakeBackend()
+      .on(LIST, owned([item({ record_id: 'r&1', token_id: 'T#1?a=b', product_name: name })]))
+      .on(RECORDS, ok([]))
+    const app = await open(backend)
+    await app.tap('转赠')
+    expect(app.top).toBe('pages/collection/info/index')
+    expect(topPage()!.ctx.query).toEqual({ recordId: 'r&1', tokenId: 'T#1?a=b', productName: name, productImg: PICTURE })
+    expect(app.page().querySelector<HTMLImageElement>('.give__img')!.getAttribute('src')).toBe(PICTURE)
+    expect(app.has(name)).toBe(true)
+    expect(app.has('#T#1?a=b')).toBe(true)
+  })
+
+  it('keeps its sections and records when a later reply empties them, and the records tab blank', async () => {
+    let full = true
+    const backend = new FakeBackend()
+      .on(LIST, () => (full ? owned([item()], [item({ product_name: '神宠Quorril权证' })]) : owned([], [])))
+      .on(RECORDS, () => ok(full ? [{ productName: '环星' }] : []))
+    const app = await open(backend)
+    full = false
+    pullDown()
+    await app.settle()
+    expect(texts(app, '.product-a__title')).toEqual(['数字藏品', 'Quorril权证'])
+    expect(app.page().querySelectorAll('.product-a__row')).toHaveLength(0)
+    expect(app.has('暂无藏品')).toBe(false)
+    await app.tap('藏品记录')
+    pullDown()
+    await app.settle()
+    expect(app.page().querySelectorAll('.record-collection__card')).toHaveLength(0)
+    expect(app.has('暂无藏品记录')).toBe(false)
+  })
+
+  it.each([
+    ['null lists', ok({ productList: null, quorrilList: null })],
+    ['lists as texts', ok({ productList: 'none', quorrilList: '' })],
+    ['a result that is no record', ok('oops')],
+    ['a body that is not JSON', '<html>502</html>'],
+  ])('survives %s with the placeholder', async (_name, answer) => {
+    const backend = new FakeBackend().on(LIST, answer).on(RECORDS, ok(null))
+    const app = await open(backend)
+    expect(app.has('暂无藏品')).toBe(true)
+    await app.tap('藏品记录')
+    expect(app.has('暂无藏品记录')).toBe(true)
+  })
+
+  it('renders what it can of records with missing or mistyped fields', async () => {
+    const backend = new FakeBackend()
+      .on(LIST, owned([null, 7, { product_name: '只有名字' }, item({ product_name: { x: 1 }, token_id: 5 })]))
+      .on(RECORDS, ok([null, { tokenId: 9 }, 'x']))
+    const app = await open(backend)
+    const rows = app.page().querySelectorAll('.product-a__row')
+    expect(rows).toHaveLength(2)
+    expect(rows[0].textContent).toContain('只有名字')
+    expect(rows[0].textContent).toContain('冷却到期时间：')
+    expect(rows[1].querySelector('.product-a__token')!.textContent).toBe('5')
+    await app.tap('藏品记录')
+    expect(app.page().querySelectorAll('.record-collection__card')).toHaveLength(1)
+    expect(app.has('编号：9')).toBe(true)
+    expect(app.has('金额：￥')).toBe(true)
+  })
+})
+
+describe('collection records', () => {
+  const RECS = [
+    { productName: '甲', tokenId: 'A1', productId: 11, sourceMode: 0, productPrice: 12.5, recordStatus: 4 },
+    { productName: '乙', tokenId: 'B2', productId: 22, sourceMode: 7, productPrice: '3', recordStatus: 2 },
+    { productName: '丙', tokenId: 'C3', productId: 33, sourceMode: 6, productPrice: 0, recordStatus: 3 },
+    { productName: '丁', tokenId: 'D4', productId: 44, sourceMode: '2', productPrice: 'abc', recordStatus: '1' },
+  ]
+
+  async function records(): Promise<TestApp> {
+    const backend = new FakeBackend().on(LIST, owned()).on(RECORDS, ok(RECS))
+    const app = await open(backend)
+    await app.tap('藏品记录')
+    return app
+  }
+
+  const body = (app: TestApp) => Array.from(app.page().querySelectorAll('.record-collection__body'))
+    .map((el) => Array.from(el.querySelectorAll('.record-collection__line, .record-collection__row span')).map((x) => x.textContent!.trim()))
+  const arrows = (app: TestApp) => Array.from(app.page().querySelectorAll<HTMLImageElement>('.record-collection__arrow'))
+    .map((img) => img.getAttribute('src'))
+
+  it('expands the first card and shows empty texts for unknown modes and states', async () => {
+    const app = await records()
+    expect(body(app)).toEqual([['编号：A1', '转入ID：11', '方式：', '金额：￥12.50', '状态：']])
+    expect(arrows(app)).toEqual(['/static/icon_up.png', '/static/icon_down.png', '/static/icon_down.png', '/static/icon_down.png'])
+  })
+
+  it.each([
+    [1, ['编号：B2', '转入ID：22', '方式：', '金额：￥3.00', '状态：已转赠']],
+    [2, ['编号：C3', '转入ID：33', '方式：开盒', '金额：￥0.00', '状态：激活']],
+    [3, ['编号：D4', '转入ID：44', '方式：赠送', '金额：￥', '状态：完成']],
+  ])('expands card %i alone when tapped, and keeps it open on a second tap', async (index, lines) => {
+    const app = await records()
+    await app.tapSelector('.record-collection__card', index)
+    expect(body(app)).toEqual([lines])
+    await app.tapSelector('.record-collection__card', index)
+    expect(body(app)).toEqual([lines])
+    expect(arrows(app)[index]).toBe('/static/icon_up.png')
+    expect(arrows(app)[0]).toBe('/static/icon_down.png')
+  })
+})
+
+describe('pull-down refresh', () => {
+  it('refreshes only the records on the records tab and says "最新数据" even on an error code', async () => {
+    const backend = new FakeBackend().on(LIST, owned()).on(RECORDS, ok([{ productName: '甲' }]))
+    const app = await open(backend)
+    await app.tap('藏品记录')
+    backend.on(RECORDS, fail('系统繁忙', 500))
+    pullDown()
+    await app.settle()
+    expect(backend.sent(LIST)).toHaveLength(1)
+    expect(backend.sent(RECORDS)).toHaveLength(2)
+    expect(topPage()!.ctx.pulling.value).toBe(false)
+    expect(app.lastToast).toEqual({ title: '最新数据', icon: 'none', duration: 1500 })
+    // The records shown before stay.
+    expect(app.has('甲')).toBe(true)
+  })
+
+  it('refreshes only the owned items on the first tab; an error code ends the pull silently', async () => {
+    const backend = new FakeBackend().on(LIST, owned([item()])).on(RECORDS, ok([]))
+    const app = await open(backend)
+    pullDown()
+    await app.settle()
+    expect(backend.sent(LIST)).toHaveLength(2)
+    expect(backend.sent(RECORDS)).toHaveLength(1)
+    expect(app.lastToast).toEqual({ title: '最新数据', icon: 'none', duration: 1500 })
+    const before = app.toasts.length
+    backend.on(LIST, { code: 101, msg: '登录已失效' })
+    pullDown()
+    await app.settle()
+    expect(topPage()!.ctx.pulling.value).toBe(false)
+    expect(app.toasts).toHaveLength(before)
+    expect(app.has('云鹤·青霄')).toBe(true)
+    expect(app.top).toBe('pages/collection/index')
+    expect(app.store.get('requestToken')).toBe('tok')
+  })
+
+  it('ends the pull without "最新数据" when no reply came', async () => {
+    const backend = new FakeBackend().on(LIST, owned()).on(RECORDS, ok([]))
+    const app = await open(backend)
+    await app.tap('藏品记录')
+    backend.on(RECORDS, NO_REPLY)
+    pullDown()
+    await app.settle()
+    expect(topPage()!.ctx.pulling.value).toBe(false)
+    expect(app.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+  })
+})
+
+describe('mystery box opening', () => {
+  it('opens a box still in its cooldown and reloads the owned items 800 ms after the reply', async () => {
+    const box = item({ record_id: 41, nft_name: 'VKQEWAN', product_name: '星河盲盒', pay_time: '2099-01-01 00:00:00' })
+    const backend = new FakeBackend().on(LIST, owned([box])).on(RECORDS, ok([])).on(OPEN, ok(null, '开盒成功'))
+    const app = await open(backend)
+    backend.on(LIST, owned([item({ product_name: '赤龙·焰纹' })]))
+    await app.tap('开盒')
+    expect(backend.last(OPEN)!.fields).toEqual({ recordId: '41' })
+    expect(app.platform.loadingEvents.slice(0, 2)).toEqual([{ kind: 'show', title: '开盲盒' }, { kind: 'hide' }])
+    expect(app.lastToast).toEqual({ title: '开盒成功', icon: 'none', duration: 1500 })
+    await app.advance(799)
+    expect(backend.sent(LIST)).toHaveLength(1)
+    expect(app.has('星河盲盒')).toBe(true)
+    await app.advance(1)
+    expect(backend.sent(LIST)).toHaveLength(2)
+    expect(backend.sent(RECORDS)).toHaveLength(1)
+    expect(app.has('赤龙·焰纹')).toBe(true)
+    expect(app.has('星河盲盒')).toBe(false)
+  })
+
+  it('shows the refusal and does not reload; each tap sends its own request', async () => {
+    const box = item({ nft_name: 'VKQEWAN' })
+    const backend = new FakeBackend().on(LIST, owned([box])).on(RECORDS, ok([])).on(OPEN, fail('盲盒已开启'))
+    const app = await open(backend)
+    await app.tap('开盒')
+    await app.tap('开盒')
+    expect(backend.sent(OPEN)).toHaveLength(2)
+    expect(app.lastToast).toEqual({ title: '盲盒已开启', icon: 'none', duration: 1500 })
+    await app.advance(5000)
+    expect(backend.sent(LIST)).toHaveLength(1)
+  })
+})
