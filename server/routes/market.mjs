@@ -21,14 +21,15 @@ const avatar = (state, n) => `${state.publicBase}/files/avatar-0${n}.png`
 
 function makeProduct(state, p) {
   const pic = p.pic ?? 1
+  const own = p.picture ? `${state.publicBase}/files/${p.picture}` : picture(state, pic)
   return {
     productId: p.productId ?? nextId(),
     productName: p.productName,
     nftName: p.nftName,
-    productThum: picture(state, pic),
-    productMaster: picture(state, pic),
-    // The detail pictures: the piece itself, then two of its series.
-    productDetail: [pic, (pic % 12) + 1, ((pic + 5) % 12) + 1].map((n) => picture(state, n)).join(','),
+    productThum: own,
+    productMaster: own,
+    // The detail pictures: the piece itself, then a piece of the same hand.
+    productDetail: [own, picture(state, (pic % 12) + 1)].join(','),
     productPrice: p.productPrice,
     productTotal: p.productTotal,
     stock: p.stock ?? p.productTotal,
@@ -45,18 +46,19 @@ function makeProduct(state, p) {
 function seedProducts(state) {
   const t = state.startedAt
   const list = [
-    { productName: '星河初辉·创世', nftName: 'VKSTAR', pic: 1, productPrice: 9.9, productTotal: 1000, rareValue: 1, saleAt: t - 60 * MINUTE },
-    { productName: '极光之门', nftName: 'VKAURA', pic: 2, productPrice: 19.9, productTotal: 500, saleAt: t + 3 * MINUTE, avatar: 2, authorName: '极光实验室' },
-    { productName: '仙鹤·云起', nftName: 'VKRA', pic: 3, productPrice: 29.9, productTotal: 800, saleAt: t - 30 * MINUTE, avatar: 3, authorName: '东方神话社' },
-    { productName: '瑞龙·腾跃', nftName: 'VKROUN', pic: 4, productPrice: 39.9, productTotal: 300, saleAt: t + 5 * MINUTE, avatar: 3, authorName: '东方神话社' },
-    { productName: '祥象·纳福', nftName: 'VKRE', pic: 5, productPrice: 29.9, productTotal: 200, saleAt: t - 3 * 24 * 60 * MINUTE, closeAt: t - 24 * 60 * MINUTE, avatar: 3, authorName: '东方神话社' },
-    { productName: '灵猫·夜行', nftName: 'VKRISEP', pic: 6, productPrice: 29.9, productTotal: 3, saleAt: t - 10 * MINUTE, avatar: 3, authorName: '东方神话社' },
-    { productName: '幻海灯塔', nftName: 'VKPESA', pic: 7, productPrice: 49, productTotal: 600, saleAt: t - 20 * MINUTE, avatar: 4, authorName: '幻海画坊' },
-    { productName: '幻海·潮汐', nftName: 'VKPOLE', pic: 8, productPrice: 59, productTotal: 400, saleAt: t + 4 * MINUTE, avatar: 4, authorName: '幻海画坊' },
-    { productName: '新岁·金兔', nftName: 'VKNOA', pic: 9, productPrice: 100, productTotal: 2023, saleAt: t - 15 * MINUTE, avatar: 2, authorName: '岁时纪' },
-    { productName: '新岁·天马', nftName: 'VKTEMIR', pic: 10, productPrice: 88.8, productTotal: 2026, saleAt: t + 2 * 24 * 60 * MINUTE + 3 * 60 * MINUTE, avatar: 2, authorName: '岁时纪' },
-    { productName: '星际盲盒', nftName: 'VKQEWAN', pic: 11, productPrice: 9.9, productTotal: 5000, rareValue: 1, saleAt: t - 5 * MINUTE, avatar: 1 },
-    { productName: '霓虹心跳', nftName: 'VKNEON', pic: 12, productPrice: 0.99, productTotal: 100, stock: 0, saleAt: t - 2 * 60 * MINUTE, avatar: 4, authorName: '霓虹制造' },
+    { productName: '星河初辉·创世', nftName: 'VKSTAR', pic: 5, productPrice: 9.9, productTotal: 1000, rareValue: 1, saleAt: t - 60 * MINUTE },
+    { productName: '极光水母', nftName: 'VKAURA', pic: 11, productPrice: 19.9, productTotal: 500, saleAt: t + 3 * MINUTE, avatar: 2, authorName: '极光实验室' },
+    { productName: '仙鹤·云起', nftName: 'VKRA', pic: 1, productPrice: 29.9, productTotal: 800, saleAt: t - 30 * MINUTE, avatar: 3, authorName: '东方神话社' },
+    { productName: '瑞龙·腾跃', nftName: 'VKROUN', pic: 3, productPrice: 39.9, productTotal: 300, saleAt: t + 5 * MINUTE, avatar: 3, authorName: '东方神话社' },
+    { productName: '祥象·纳福', nftName: 'VKRE', pic: 2, productPrice: 29.9, productTotal: 200, saleAt: t - 3 * 24 * 60 * MINUTE, closeAt: t - 24 * 60 * MINUTE, avatar: 3, authorName: '东方神话社' },
+    { productName: '灵猫·夜行', nftName: 'VKRISEP', pic: 4, productPrice: 29.9, productTotal: 3, saleAt: t - 10 * MINUTE, avatar: 3, authorName: '东方神话社' },
+    { productName: '幻海·莲华', nftName: 'VKPESA', pic: 8, productPrice: 49, productTotal: 600, saleAt: t - 20 * MINUTE, avatar: 4, authorName: '幻海画坊' },
+    { productName: '幻海·星环', nftName: 'VKPOLE', pic: 7, productPrice: 59, productTotal: 400, saleAt: t + 4 * MINUTE, avatar: 4, authorName: '幻海画坊' },
+    { productName: '新岁·玉兔', nftName: 'VKNOA', pic: 12, productPrice: 100, productTotal: 2023, saleAt: t - 15 * MINUTE, avatar: 2, authorName: '岁时纪' },
+    { productName: '新岁·积木', nftName: 'VKTEMIR', pic: 10, productPrice: 88.8, productTotal: 2026, saleAt: t + 2 * 24 * 60 * MINUTE + 3 * 60 * MINUTE, avatar: 2, authorName: '岁时纪' },
+    { productName: '星际盲盒', nftName: 'VKQEWAN', picture: 'box-01.png', pic: 11, productPrice: 9.9, productTotal: 5000, rareValue: 1, saleAt: t - 5 * MINUTE, avatar: 1 },
+    { productName: '霓虹面具', nftName: 'VKNEON', pic: 6, productPrice: 0.99, productTotal: 100, stock: 0, saleAt: t - 2 * 60 * MINUTE, avatar: 4, authorName: '霓虹制造' },
+    { productName: '狐影', nftName: 'VKFOX', pic: 9, productPrice: 15.5, productTotal: 888, saleAt: t - 45 * MINUTE, avatar: 1, authorName: '星河工作室' },
   ]
   state.products = list.map((p) => makeProduct(state, p))
 }
