@@ -1,0 +1,120 @@
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO1, apiLogin, call, expectTop, resetBackend } from './helpers'
+
+const NAME = '请输入账号(6-16位字母或数字)'
+const PASS = '请输入登陆密码(6-16位字母或数字)'
+const BOUGHT = '购买成功,等待藏品发放,请勿重复点击'
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request)
+})
+
+const top = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
+const home = (page: Page) => top(page, 'pages/index/index')
+const detail = (page: Page) => top(page, 'pages/productInfo/index')
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto('/')
+  await expectTop(page, 'pages/login/index')
+  const login = top(page, 'pages/login/index')
+  await login.getByPlaceholder(NAME).fill(DEMO1.userName)
+  await login.getByPlaceholder(PASS).fill(DEMO1.passWord)
+  await login.getByText('阅读并同意', { exact: true }).click()
+  await login.getByRole('button', { name: '登陆', exact: true }).click()
+  await expectTop(page, 'pages/index/index')
+}
+
+/** Taps the picture of the home card with the given name. */
+async function openCard(page: Page, name: string): Promise<void> {
+  const card = home(page).locator('.product-card', { has: page.locator('.product-card__name', { hasText: name }) })
+  await card.scrollIntoViewIfNeeded()
+  await card.locator('.product-card__pic').click()
+}
+
+test('a member buys a product on sale and finds it in the collection once it is issued', async ({ page, request }) => {
+  await logIn(page)
+  await expect(home(page).locator('.product-card')).not.toHaveCount(0)
+  const fox = home(page).locator('.product-card', { has: page.locator('.product-card__name', { hasText: '狐影' }) })
+  await expect(fox).toContainText('进行中')
+  await expect(fox.locator('.product-card__price')).toHaveText('￥15.50')
+
+  await openCard(page, '狐影')
+  await expectTop(page, 'pages/productInfo/index')
+  await expect(detail(page).locator('.show-stage__title')).toHaveText('狐影')
+  await expect(detail(page).locator('.product-show__face img')).toHaveCount(6)
+  await expect(detail(page).getByText('购买须知')).toBeVisible()
+  await page.screenshot({ path: 'test-results/market-detail.png' })
+
+  const buy = detail(page).getByRole('button', { name: '立即购买' })
+  await buy.click()
+  await expect(toast(page, BOUGHT)).toBeVisible()
+  // The button waits before it takes another tap.
+  await expect(buy).toBeDisabled()
+  await expect(buy).toBeEnabled({ timeout: 6000 })
+
+  // The backend issues the item a moment later.
+  const token = String((await apiLogin(request)).requestToken)
+  await expect.poll(async () => {
+    const res = await call(request, '/product/getMemberProduct.do', {}, token)
+    return (res.result?.productList ?? []).map((p: any) => p.product_name)
+  }, { timeout: 10_000 }).toContain('狐影')
+
+  await detail(page).locator('.header-common__back').click()
+  await expectTop(page, 'pages/index/index')
+  await page.locator('.fw-tabbar').getByText('藏品', { exact: true }).click()
+  await expectTop(page, 'pages/collection/index')
+  await expect(top(page, 'pages/collection/index').locator('.product-a__name', { hasText: '狐影' })).toBeVisible()
+})
+
+test('an upcoming sale counts down, and a priority code opens the purchase early', async ({ page }) => {
+  await logIn(page)
+  const aurora = home(page).locator('.product-card', { has: page.locator('.product-card__name', { hasText: '极光水母' }) })
+  await expect(aurora.locator('.product-card__status')).toContainText('即将开售：')
+  await openCard(page, '极光水母')
+  await expectTop(page, 'pages/productInfo/index')
+
+  const countdown = detail(page).locator('.price-bar__countdown')
+  await expect(countdown).toContainText(/倒计时:0天0时[0-3]分\d+秒/)
+  const first = await countdown.textContent()
+  await expect(countdown).not.toHaveText(first ?? '', { timeout: 3000 })
+  await expect(detail(page).getByRole('button', { name: '立即购买' })).toHaveCount(0)
+
+  await detail(page).getByText('优先码', { exact: true }).click()
+  const sheet = detail(page).locator('.code-sheet')
+  await expect(sheet.getByText('请选择优惠券')).toBeVisible()
+  await expect(sheet.locator('.code-card').first()).toContainText('优先时间：1.50小时')
+  await page.screenshot({ path: 'test-results/market-sheet.png' })
+  await sheet.locator('.code-card', { hasText: 'YXG-8A21' }).click()
+  await expect(detail(page).locator('.code-bar')).toContainText('YXG-8A21')
+
+  // 90 minutes of lead time against a sale a few minutes away: the window is open.
+  const buy = detail(page).getByRole('button', { name: '立即购买' })
+  await expect(buy).toBeVisible()
+  await buy.click()
+  await expect(toast(page, BOUGHT)).toBeVisible()
+  // The code is spent: the record comes back without it chosen, still upcoming.
+  await expect(detail(page).locator('.code-bar')).not.toContainText('YXG-8A21')
+  await expect(countdown).toBeVisible()
+})
+
+test('the series pages draw their own showcase and no purchase codes', async ({ page }) => {
+  await logIn(page)
+  await openCard(page, '瑞龙·腾跃')
+  const xmsk = top(page, 'pages/productInfoXmsk/index')
+  await expectTop(page, 'pages/productInfoXmsk/index')
+  await expect(xmsk.locator('.xmsk-show__layer')).toHaveCount(20)
+  await expect(xmsk.locator('.xmsk-show__back img')).toHaveAttribute('src', '/static/icon_lh.png')
+  await expect(xmsk.locator('.price-bar__countdown')).toContainText('倒计时:')
+  await expect(xmsk.getByText('优先码', { exact: true })).toHaveCount(0)
+  await xmsk.locator('.header-common__back').click()
+  await expectTop(page, 'pages/index/index')
+
+  await openCard(page, '幻海·莲华')
+  const mhdh = top(page, 'pages/productInfoMhdh/index')
+  await expectTop(page, 'pages/productInfoMhdh/index')
+  await expect(mhdh.locator('.mhdh-show__img')).toBeVisible()
+  await expect(mhdh.getByText('购买须知')).toHaveCount(0)
+  await mhdh.getByRole('button', { name: '立即购买' }).click()
+  await expect(toast(page, BOUGHT)).toBeVisible()
+})
