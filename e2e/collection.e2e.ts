@@ -36,7 +36,7 @@ test.beforeEach(async ({ request }) => {
 
 test('a member gives an item past its cooldown to the other member, who then finds it in the collection', async ({ page, request }) => {
   const first = await apiLogin(request, DEMO1)
-  const second = await apiLogin(request, DEMO2)
+  const second = await apiLogin(request, { ...DEMO2, tradePwd: '' })
   await seedStore(page, first)
   await page.goto('/')
   await expectTop(page, 'pages/index/index')

@@ -123,6 +123,20 @@ function seedHistory(state, member, items) {
 }
 
 export function register(api) {
+  // Development only: a long collection (and as many records) for one member, for measuring lists.
+  api.dev('/holdings', ({ fields, state }) => {
+    const count = Math.trunc(Number(fields.count ?? 2000))
+    if (!Number.isFinite(count) || count < 0 || count > 20_000) return fail('count 须在 0 到 20000 之间')
+    const member = state.members.find((m) => m.userName === (fields.userName || 'demo01'))
+    if (!member) return fail('会员不存在')
+    const { items, boxes } = collectibles(state)
+    const pool = [...Object.values(items), ...boxes]
+    for (let i = 0; i < count; i++) {
+      issueHolding(state, { memberId: member.id, product: pool[i % pool.length], sourceMode: MODE.BUY, price: 9.9, coolMinutes: (i % 3 - 1) * 60 })
+    }
+    return ok({ count })
+  })
+
   api.post('/product/getMemberProduct.do', {}, ({ member, state }) => ok({
     productList: holdingsOf(state, member.id, 'product').map(ownedItem),
     quorrilList: holdingsOf(state, member.id, 'quorril').map(ownedItem),

@@ -179,6 +179,32 @@ describe('collection tab', () => {
   })
 })
 
+describe('long collections', () => {
+  it('draw a screenful of rows and more at each arrival at the bottom of the shown tab only', async () => {
+    const many = (n: number, name: string) => Array.from({ length: n }, (_, i) => item({ record_id: i, product_name: `${name}${i}` }))
+    const records = Array.from({ length: 500 }, (_, i) => ({ productName: `记录${i}` }))
+    const backend = new FakeBackend().on(LIST, owned(many(130, '藏品'), many(5, '权证'))).on(RECORDS, ok(records))
+    const app = await open(backend)
+    const count = (sel: string) => app.page().querySelectorAll(sel).length
+    const bottom = async () => {
+      topPage()!.ctx.emit('reachBottom')
+      await app.settle()
+    }
+    expect(count('.product-a__row')).toBe(60)
+    expect(texts(app, '.product-a__title')).toEqual(['数字藏品'])
+    await bottom()
+    expect(count('.product-a__row')).toBe(135)
+    expect(texts(app, '.product-a__title')).toEqual(['数字藏品', 'Quorril权证'])
+    // The hidden records tab did not grow meanwhile.
+    expect(count('.record-collection__card')).toBe(60)
+    await app.tap('藏品记录')
+    await bottom()
+    await bottom()
+    expect(count('.record-collection__card')).toBe(300)
+    expect(count('.product-a__row')).toBe(135)
+  })
+})
+
 describe('collection records', () => {
   const RECS = [
     { productName: '甲', tokenId: 'A1', productId: 11, sourceMode: 0, productPrice: 12.5, recordStatus: 4 },
