@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO1, apiLogin, call, expectTop, resetBackend } from './helpers'
+import { API, DEMO1, apiLogin, call, expectTop, resetBackend } from './helpers'
 
 const NAME = '请输入账号(6-16位字母或数字)'
 const PASS = '请输入登陆密码(6-16位字母或数字)'
@@ -117,4 +117,21 @@ test('the series pages draw their own showcase and no purchase codes', async ({ 
   await expect(mhdh.getByText('购买须知')).toHaveCount(0)
   await mhdh.getByRole('button', { name: '立即购买' }).click()
   await expect(toast(page, BOUGHT)).toBeVisible()
+})
+
+test('a long list asks for the pictures of a card only when it comes near the screen', async ({ page, request }) => {
+  const r = await request.post(`${API}/__dev/products`, { form: { count: '300' } })
+  expect((await r.json()).result).toEqual({ count: 300 })
+  await logIn(page)
+  const cards = home(page).locator('.product-card')
+  await expect(cards).toHaveCount(300)
+  await expect(cards.first().locator('.product-card__img')).toHaveJSProperty('complete', true)
+  const far = cards.nth(250)
+  await expect(far.locator('.product-card__img')).toHaveCount(0)
+  await far.scrollIntoViewIfNeeded()
+  await expect(far.locator('.product-card__img')).toHaveCount(1)
+  await expect.poll(() => far.locator('.product-card__img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect(far.locator('.product-card__name')).toHaveText('藏品 No.0251')
+  // Far fewer pictures than cards were asked for.
+  expect(await home(page).locator('.product-card__img').count()).toBeLessThan(60)
 })
