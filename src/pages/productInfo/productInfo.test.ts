@@ -327,6 +327,16 @@ describe('product detail: priority and preferential codes', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('a record of an unknown type is not taken and the sheet stays open', async () => {
+    const { app, backend } = await open({ record: () => info({}, 600), preferList: [prefer({ recordType: 3 })] })
+    await app.tap('优惠码')
+    await app.tapSelector('.code-card')
+    await app.advance(300)
+    expect(sheetOpen(app)).toBe(true)
+    expect(detailLoads(backend)).toBe(1)
+    expect(app.page().querySelector<HTMLImageElement>('.code-bar__half:last-child .code-bar__mark')!.getAttribute('src')).toBe('/static/icon_select_defu.png')
+  })
+
   it('closing the priority sheet without a choice drops the chosen code and restores the plain countdown', async () => {
     const { app, backend } = await open({ record: () => info({}, 3600), priorityList: [priority({ priorityTime: 30 })] })
     await app.tap('优先码')
