@@ -17,7 +17,6 @@ app.config.errorHandler = (err, _instance, info) => {
   // A fault in one view must not blank the app.
   console.error(`[app] ${info}`, err)
 }
-app.mount('#app')
-bootFramework(ENTRY_PAGE)
+bootFramework(ENTRY_PAGE, () => app.mount('#app'))
 // Toasts are first needed after the start image; load them while it shows.
 setTimeout(preloadFeedback, 300)

@@ -6,10 +6,8 @@ export interface AppHooks {
   onHide?: () => void
 }
 
-/** Wires the system back key and the app lifecycle to the page stack. */
-export function wirePlatform(hooks: AppHooks = {}): void {
+function wireLifecycle(hooks: AppHooks): void {
   const p = platform()
-  p.back.onBack(systemBack)
   p.lifecycle.onForeground(() => {
     setAppVisible(true)
     hooks.onShow?.()
@@ -20,9 +18,20 @@ export function wirePlatform(hooks: AppHooks = {}): void {
   })
 }
 
-/** Wires the platform, opens the entry page and runs the app's first show. */
-export function bootFramework(entry: string, hooks: AppHooks = {}): void {
-  wirePlatform(hooks)
+/** Wires the system back key and the app lifecycle to the page stack. */
+export function wirePlatform(hooks: AppHooks = {}): void {
+  platform().back.onBack(systemBack)
+  wireLifecycle(hooks)
+}
+
+/**
+ * Opens the entry page, then mounts the view, so that the first render already
+ * draws it; the system back key is wired once that first frame is out.
+ */
+export function bootFramework(entry: string, mount: () => void, hooks: AppHooks = {}): void {
+  wireLifecycle(hooks)
   reLaunch(entry)
+  mount()
+  setTimeout(() => platform().back.onBack(systemBack), 0)
   hooks.onShow?.()
 }

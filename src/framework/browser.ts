@@ -31,6 +31,7 @@ const feedback: Platform['feedback'] = {
       message?.close()
       message = m.showToast({
         type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text',
+        icon: o.icon === 'success' ? m.SUCCESS_ICON : o.icon === 'error' ? m.ERROR_ICON : undefined,
         message: o.title,
         duration: o.duration,
         forbidClick: !!o.mask,

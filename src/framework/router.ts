@@ -106,6 +106,19 @@ export function resolveUrl(url: string, from?: string): { path: string; query: Q
   return { path: parts.join('/'), query }
 }
 
+function moduleComponent(mod: Component | { default: Component }): Component {
+  return 'default' in (mod as object) ? (mod as { default: Component }).default : (mod as Component)
+}
+
+/** Loads a page's code once; later entries of the page get its component at once. */
+function loadRoute(route: RouteDef): Promise<Component> {
+  return route.load().then((mod) => {
+    const comp = markRaw(moduleComponent(mod))
+    route.component ??= comp
+    return comp
+  })
+}
+
 function createEntry(route: RouteDef, query: Query): PageEntry {
   const entry: PageEntry = {
     id: nextId++,
@@ -114,19 +127,16 @@ function createEntry(route: RouteDef, query: Query): PageEntry {
     component: shallowRef(route.component ? markRaw(route.component) : null),
   }
   if (route.component) return entry
-  route
-    .load()
-    .then((mod) => {
-      const comp = 'default' in (mod as object) ? (mod as { default: Component }).default : (mod as Component)
-      entry.component.value = markRaw(comp)
-    })
+  loadRoute(route)
+    .then((comp) => { entry.component.value = comp })
     .catch((err) => console.error(`[router] cannot load ${route.path}`, err))
   return entry
 }
 
 /** Starts loading a page's code ahead of a navigation to it. */
 export function preloadPage(path: string): void {
-  routes.get(path.replace(/^\//, ''))?.load().catch(() => {})
+  const route = routes.get(path.replace(/^\//, ''))
+  if (route && !route.component) loadRoute(route).catch(() => {})
 }
 
 /** Called by the page host once the page's component has run its setup. */
