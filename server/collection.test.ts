@@ -2,25 +2,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildApi } from './app.mjs'
 import { loadSettings } from './settings.mjs'
+import { injectPost, type Api, type Envelope } from './testClient'
 
-type Envelope = { code: number; msg: string; result: any }
 
-let api: Awaited<ReturnType<typeof buildApi>>
+let api: Api
 
 async function start(overrides: Record<string, unknown> = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   api = await buildApi(loadSettings({ demoTradePwd: '123456', transferFee: 0, ...overrides }))
 }
 
-async function post(path: string, form: Record<string, string> = {}, token?: string): Promise<Envelope> {
-  const res = await api.app.inject({
-    method: 'POST',
-    url: path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { accesstoken: token } : {}) },
-    payload: new URLSearchParams(form).toString(),
-  })
-  return res.json()
-}
+const post = (path: string, form?: Record<string, string>, token?: string) => injectPost(api, path, form, token)
 
 async function login(userName: string): Promise<{ token: string; address: string }> {
   const res = await post('/member/login.do', { userName, passWord: 'demo123456' })

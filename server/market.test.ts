@@ -2,11 +2,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildApi } from './app.mjs'
 import { loadSettings } from './settings.mjs'
+import { injectPost, type Api, type Envelope } from './testClient'
 import { issueHolding } from './state.mjs'
 
-type Envelope = { code: number; msg: string; result: any }
 
-let api: Awaited<ReturnType<typeof buildApi>>
+let api: Api
 const START = new Date('2026-03-01T10:00:00.000Z').getTime()
 
 async function start(overrides: Record<string, unknown> = {}) {
@@ -15,15 +15,7 @@ async function start(overrides: Record<string, unknown> = {}) {
   api = await buildApi(loadSettings({ issueDelaySeconds: 3, ...overrides }))
 }
 
-async function post(path: string, form: Record<string, string> = {}, token?: string): Promise<Envelope> {
-  const res = await api.app.inject({
-    method: 'POST',
-    url: path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { accesstoken: token } : {}) },
-    payload: new URLSearchParams(form).toString(),
-  })
-  return res.json()
-}
+const post = (path: string, form?: Record<string, string>, token?: string) => injectPost(api, path, form, token)
 
 async function login(userName = 'demo01'): Promise<string> {
   const res = await post('/member/login.do', { userName, passWord: 'demo123456' })
