@@ -74,7 +74,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    `img-src 'self' data: blob: https: ${backend} ${images}`,
+    `img-src 'self' data: blob: https: ${[...new Set([backend, images])].join(' ')}`,
     "font-src 'self' data:",
     `connect-src 'self' ${backend}`,
     "object-src 'none'",
