@@ -73,3 +73,10 @@ export class FakeBackend {
 
 export const ok = (result?: unknown, msg = '成功') => ({ code: 200, msg, result })
 export const fail = (msg: string, code = 500) => ({ code, msg })
+
+/** A local date-time text as the backend writes it: 2026-12-22 21:05:00. */
+export function dateText(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}

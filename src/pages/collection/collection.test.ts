@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { topPage } from '@/framework'
 import { startApp, type TestApp } from '../../../test/harness'
-import { FakeBackend, NO_REPLY, fail, ok } from '../../../test/fakeBackend'
+import { FakeBackend, NO_REPLY, fail, ok, dateText } from '../../../test/fakeBackend'
 
 const LIST = '/product/getMemberProduct.do'
 const RECORDS = '/product/getMemberProductRecord.do'
@@ -9,13 +9,6 @@ const OPEN = '/product/openBox.do'
 const STORE = { requestToken: 'tok' }
 // A picture address with every query delimiter in it.
 const PICTURE = 'https://img.example.cn/a b/pic.png?x=1&y=2#frag%20'
-
-/** A local date-time text as the backend writes it. */
-function dateText(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
 
 function item(over: Record<string, unknown> = {}) {
   return {

@@ -1,18 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { navigateTo, reLaunch, topPage } from '@/framework'
 import { startApp, type TestApp } from '../../../test/harness'
-import { FakeBackend, NO_REPLY, fail, ok } from '../../../test/fakeBackend'
+import { FakeBackend, NO_REPLY, fail, ok, dateText } from '../../../test/fakeBackend'
 import { discountText, hoursText, remainingText } from '@/common/productDetail'
 
 const PAGE = '/pages/productInfo/index?productId=7'
 const STORE = { requestToken: 'tok' }
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** The backend's date text of a moment, local time. */
-function dateText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 /** A detail record; `saleIn` seconds after the fake clock's now puts the sale ahead. */
 function info(over: Record<string, unknown> = {}, saleIn = 0): Record<string, unknown> {

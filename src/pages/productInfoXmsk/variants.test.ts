@@ -1,17 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/framework'
 import { startApp, type TestApp } from '../../../test/harness'
-import { FakeBackend, NO_REPLY, fail, ok } from '../../../test/fakeBackend'
+import { FakeBackend, NO_REPLY, fail, ok, dateText } from '../../../test/fakeBackend'
 
 const XMSK = '/pages/productInfoXmsk/index?productId=12'
 const MHDH = '/pages/productInfoMhdh/index?productId=12'
 const STORE = { requestToken: 'tok' }
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function dateText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 function info(over: Record<string, unknown> = {}, saleIn = 0): Record<string, unknown> {
   const now = Date.now()
