@@ -72,7 +72,7 @@ describe('product detail: what it shows', () => {
     expect(backend.last('/product/getProductDetail.do')!.fields).toEqual({ productId: '7' })
     const page = app.page()
     expect(page.querySelectorAll('.product-show__face img')).toHaveLength(6)
-    expect(page.querySelector('.product-info__light')).not.toBeNull()
+    expect(page.querySelector('.product-stage__light')).not.toBeNull()
     expect(app.text()).toContain('创世')
     expect(Array.from(page.querySelectorAll('.product-pictures__img')).map((i) => i.getAttribute('src')))
       .toEqual(['https://img.test/d1.png', 'https://img.test/d2.png'])
@@ -89,7 +89,7 @@ describe('product detail: what it shows', () => {
     const { app } = await open({ record: () => info({ nftName }) })
     expect(app.has('购买须知')).toBe(notice)
     expect(app.page().querySelector('.ytn-show') !== null).toBe(year)
-    expect(app.page().querySelector('.product-info__light') !== null).toBe(!year)
+    expect(app.page().querySelector('.product-stage__light') !== null).toBe(!year)
   })
 
   it.each([

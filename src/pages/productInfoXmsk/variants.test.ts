@@ -49,7 +49,7 @@ describe.each([
     const app = await startApp({ at: url, store: STORE, backend })
     expect(app.has('优先码')).toBe(false)
     expect(app.has('优惠码')).toBe(false)
-    expect(app.page().querySelector('.product-variant__light')).not.toBeNull()
+    expect(app.page().querySelector('.product-stage__light')).not.toBeNull()
     expect(app.page().querySelector('.technology')).not.toBeNull()
     expect(app.text()).not.toContain('创世')
   })
