@@ -61,3 +61,21 @@ test('the browser back button is the system back key', async ({ page }) => {
   await expectTop(page, 'pages/login/index')
   await expect(page.locator('.fw-page[data-page="pages/agreementUser/index"]')).toHaveCount(0)
 })
+
+test('pulling the home tab down reloads its list', async ({ page, request, context }) => {
+  const record = await apiLogin(request)
+  await seedStore(page, record)
+  let loads = 0
+  page.on('request', (r) => { if (r.url().endsWith('/product/getProduct.do')) loads++ })
+  await page.goto('/')
+  await expectTop(page, 'pages/index/index')
+  await expect.poll(() => loads).toBe(1)
+  const cdp = await context.newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+  await touch('touchStart', 300)
+  for (let y = 300; y <= 520; y += 20) await touch('touchMove', y)
+  await touch('touchEnd', 520)
+  await expect(page.locator('.van-toast')).toContainText('最新数据')
+  expect(loads).toBe(2)
+})
