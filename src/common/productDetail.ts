@@ -3,16 +3,16 @@
 // (usePurchaseCodes); the two series pages use the core alone.
 import { ref, type Ref } from 'vue'
 import {
-  hideLoading, onLoad, onPullDownRefresh, onShow, showLoading, showToast, usePage,
+  hideLoading, onLoad, onPullDownRefresh, onShow, showLoading, usePage,
   type FormFields, type TimerHandle,
 } from '@/framework'
 import { api } from './request'
 import { splitString } from './util'
 import { asList, asNumber, asRecord, asText } from './values'
 import { BOX_CODE, isYearCode } from './series'
+import { toast } from './toast'
 
 export const BOUGHT_TEXT = '购买成功,等待藏品发放,请勿重复点击'
-const toast = (title: string) => showToast({ title, icon: 'none', duration: 1500 })
 
 /** Milliseconds of a "YYYY-MM-DD HH:mm:ss" text in local time; NaN when it is no date. */
 export function parseDateText(value: unknown): number {
