@@ -3,8 +3,9 @@ import { findChromium } from './scripts/lib.mjs'
 
 // Browser journeys run against their own build and backend ports, so that
 // they never meet a development server that is running at the same time.
-export const E2E_API_PORT = 18787
-export const E2E_APP_PORT = 15173
+// Overridable so that two checkouts can run their journeys side by side.
+export const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 18787)
+export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 15173)
 
 export default defineConfig({
   testDir: 'e2e',
