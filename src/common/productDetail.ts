@@ -113,7 +113,7 @@ export function useProductDetail(options: DetailOptions = {}) {
   }
 
   async function getProductInfo(id: string, mode?: string, priorityMinutes?: number): Promise<void> {
-    const res = await api('/product/getProductDetail.do', { productId: id })
+    const res = await api('product.getProductDetail', { productId: id })
     const pulled = mode === 'pullDown'
     if (!res || res.code !== 200) {
       if (pulled) {
@@ -184,7 +184,7 @@ export function useProductDetail(options: DetailOptions = {}) {
     if (!isClick.value) return
     isClick.value = false
     showLoading('等待中')
-    const res = await api('/product/buyProduct.do', { productId: id, ...hooks.purchaseFields?.() })
+    const res = await api('product.buyProduct', { productId: id, ...hooks.purchaseFields?.() })
     // The buttons come back after the same pause whether or not a reply came.
     page.after(4000, () => { isClick.value = true })
     if (options.hideLoadingOnReply) hideLoading()
