@@ -1,4 +1,5 @@
-import { locationSearch, setClipboardData, showToast, userAgent } from '@/framework'
+import { locationSearch, setClipboardData, userAgent } from '@/framework'
+import { toast } from './toast'
 import { setStore } from './session'
 import { checkEmail, checkMobile, checkTransaction, checkUserName } from './checks'
 
@@ -29,8 +30,8 @@ export function myDateFormat(value: unknown): string {
 export function copy(value: unknown): Promise<void> {
   const t = typeof value === 'string' ? value : JSON.stringify(value) ?? String(value)
   return setClipboardData(t).then(
-    () => showToast({ title: '复制成功!', icon: 'success', duration: 1500 }),
-    () => showToast({ title: '复制失败,请重新尝试!', icon: 'none', duration: 1500 }),
+    () => toast('复制成功!', { icon: 'success' }),
+    () => toast('复制失败,请重新尝试!'),
   )
 }
 
