@@ -12,8 +12,8 @@ const LEADING_AMOUNT = /^\d*(?:\.\d{0,2})?/
  * Not used on the empty text, which stays empty.
  */
 export function filterAmount(text: string): string {
-  const input = text === '.' ? '0.' : text
-  const cut = LEADING_AMOUNT.exec(input)?.[0] ?? ''
+  let cut = LEADING_AMOUNT.exec(text)?.[0] ?? ''
+  if (cut === '.') cut = '0.'
   // "05" → "5", "012.5" → "12.5", "00.5" → "0.5"; "00" and "0.5" stay.
   if (cut.length >= 2 && cut[0] === '0' && cut[1] !== '.' && Number(cut) !== 0) {
     return cut.replace(/^0+(?=\d)/, '')
