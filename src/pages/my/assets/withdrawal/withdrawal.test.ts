@@ -233,7 +233,7 @@ describe('withdrawal page: the code dialog', () => {
     ['a refusal', fail('发送太频繁'), '发送太频繁'],
     ['no reply', NO_REPLY, '网络异常，请稍后重试'],
   ])('after %s the code button stays ready', async (_name, answer, message) => {
-    const backend = backendWith().on(CODE, answer)
+    const backend = backendWith().on(CODE, hostile(answer))
     const { app } = await open({ backend })
     await toDialog(app)
     await app.tap('获取验证码')
