@@ -11,10 +11,10 @@ export async function resetBackend(request: APIRequestContext): Promise<void> {
   expect(r.ok()).toBeTruthy()
 }
 
-/** Calls the backend as the app does; returns the envelope. */
-export async function call(
+/** Calls the backend as the app does; returns the envelope (`T`: the shape the journey expects of `result`). */
+export async function call<T = Record<string, unknown>>(
   request: APIRequestContext, path: string, fields: Record<string, string> = {}, token = '',
-): Promise<{ code: number; msg: string; result: any }> {
+): Promise<{ code: number; msg: string; result: T }> {
   const r = await request.post(`${API}${path}`, { form: fields, headers: token ? { accessToken: token } : {} })
   return r.json()
 }
