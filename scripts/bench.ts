@@ -95,6 +95,9 @@ const say = (name: string, value: string) => console.log(`${name}: ${value}`)
 
 async function newPage() {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  // tsx wraps named functions in an `__name` helper that exists only in Node; the
+  // callbacks this file hands to the page find a do-nothing one there.
+  await context.addInitScript('globalThis.__name = (fn) => fn')
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
