@@ -40,7 +40,7 @@ const activeTab = (app: TestApp) => app.page().querySelector('.fund-record__tab.
 const TABS = ['全部', '充值', '提现', '支出', '奖励', '退款']
 const tapTab = (app: TestApp, name: string) => app.tapSelector('.fund-record__tab', TABS.indexOf(name))
 
-function pull(app: TestApp): void {
+function pull(): void {
   const ctx = topPage()!.ctx
   ctx.pulling.value = true
   ctx.emit('pullDown')
@@ -161,7 +161,7 @@ describe('wallet screen', () => {
     const backend = new FakeBackend().on(FUND, () => hostile(next))
     const app = await startApp({ at: AT, store: { requestToken: 'tok' }, backend })
     next = answer
-    pull(app)
+    pull()
     await app.settle()
     expect(topPage()!.ctx.pulling.value).toBe(false)
     expect(app.toasts.map((t) => t.title)).toEqual([message])

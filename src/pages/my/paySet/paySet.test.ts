@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { navigateTo, topPage, withQuery } from '@/framework'
+import { endpoints } from '@/api'
+import { BASE_URL } from '@/config'
 import { startApp, type TestApp } from '../../../../test/harness'
 import { FakeBackend, hostile, NO_REPLY, fail, ok } from '../../../../test/fakeBackend'
 
@@ -177,7 +179,7 @@ describe('add payment account', () => {
     await pickPicture(app)
     expect(app.platform.uploads).toHaveLength(1)
     const up = app.platform.uploads[0]
-    expect(up.url.endsWith('/memberPay/uploadImg.do')).toBe(true)
+    expect(up.url).toBe(BASE_URL + endpoints['memberPay.uploadImg'].path)
     expect(up.header).toEqual({ accessToken: 'tok' })
     expect(up.name).toBe('file')
     expect(up.fileName).toBe('qrcode.png')
