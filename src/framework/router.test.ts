@@ -3,8 +3,8 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import {
   AppRoot, defineRoutes, getCurrentPages, installPlatform, navigateBack, navigateTo, onHide, onLoad, onPullDownRefresh,
-  onReachBottom, onShow, onUnload, reLaunch, redirectTo, resetStack, resolveUrl, setNavigationGuard, switchTab, usePage,
-  withQuery, wirePlatform, type RouteDef,
+  onReachBottom, onShow, onUnload, reLaunch, redirectTo, resetStack, resolveUrl, setNavigationGuard,
+  switchTab, usePage, withQuery, wirePlatform, type RouteDef,
 } from '@/framework'
 import { FakePlatform } from '@/framework/testing'
 
@@ -86,10 +86,22 @@ describe('targets', () => {
   })
 
   it('carries any text through the query unchanged', () => {
-    const nasty = { img: 'https://x.cn/a.png?w=1&h=2#frag', name: '50% 折 + 送', list: '[{"a":"b&c"}]', empty: '' }
+    const nasty = {
+      img: 'https://x.cn/a.png?w=1&h=2#frag', name: '50% 折 + 送', plus: 'a+b', sig: 'k=v==&x', hash: '#1',
+      spaces: ' two  spaces ', list: '[{"a":"b&c","d":"1+1=2"}]', 'key & +': 'v', empty: '',
+    }
     expect(resolveUrl(withQuery('/pages/my/index', nasty)).query).toEqual(nasty)
-    // Hand-written, unencoded values still arrive as texts; bad escapes stay as written.
-    expect(resolveUrl('/p/index?a=1&b=%zz&c').query).toEqual({ a: '1', b: '%zz', c: '' })
+  })
+
+  it.each([
+    // Hand-written targets: "+" is a plus sign, never a space.
+    ['/p/index?img=https://x.cn/a+b.png&n=1+1', { img: 'https://x.cn/a+b.png', n: '1+1' }],
+    ['/p/index?code=ab%2Bcd+ef', { code: 'ab+cd+ef' }],
+    ['/p/index?q=a%20b&eq=x=y', { q: 'a b', eq: 'x=y' }],
+    // Bad escapes stay as written; a key without "=" is empty.
+    ['/p/index?a=1&b=%zz&c', { a: '1', b: '%zz', c: '' }],
+  ])('reads the query of %s', (url, want) => {
+    expect(resolveUrl(url).query).toEqual(want)
   })
 })
 
@@ -98,9 +110,10 @@ describe('page stack', () => {
     const w = mountRoot()
     reLaunch('/pages/a/index')
     await settle()
-    navigateTo(withQuery('/pages/my/index', { id: 'a&b' }))
+    const query = { id: 'a&b', name: '藏品 #1 + 2', list: '[{"record_id":"1+2"}]', pct: '100%' }
+    navigateTo(withQuery('/pages/my/index', query))
     await settle()
-    expect(lastQuery).toEqual({ id: 'a&b' })
+    expect(lastQuery).toEqual(query)
     navigateTo('pw/index')
     await settle()
     expect(paths()).toEqual(['pages/a/index', 'pages/my/index', 'pages/my/pw/index'])
@@ -239,3 +252,4 @@ describe('timers, lifecycle and system back', () => {
     expect(events.filter((e) => e === 'my:bottom')).toHaveLength(2)
   })
 })
+

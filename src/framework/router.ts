@@ -67,9 +67,11 @@ export function getCurrentPages(): PageEntry[] {
   return [...stack]
 }
 
+// Page targets are not form posts: "+" is a plus sign, as pages write it
+// (a picture URL, a base-64 text), never a space.
 function safeDecode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, '%20'))
+    return decodeURIComponent(text)
   } catch {
     return text
   }
