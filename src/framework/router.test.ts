@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import {
   AppRoot, defineRoutes, getCurrentPages, installPlatform, navigateBack, navigateTo, onHide, onLoad, onPullDownRefresh,
-  onReachBottom, onShow, onUnload, reLaunch, redirectTo, resetStack, resolveUrl, setNavigationGuard,
+  onReachBottom, onShow, onUnload, reLaunch, redirectTo, resetStack, resolveUrl, setErrorReporter, setNavigationGuard,
   switchTab, usePage, withQuery, wirePlatform, type RouteDef,
 } from '@/framework'
 import { FakePlatform } from '@/framework/testing'
@@ -253,3 +253,39 @@ describe('timers, lifecycle and system back', () => {
   })
 })
 
+describe('faults in pages', () => {
+  it('reports a load handler that throws or rejects, and still runs the others and shows the page', async () => {
+    const caught: string[] = []
+    setErrorReporter((err, where) => caught.push(`${where}: ${(err as Error).message}`))
+    const Faulty = defineComponent({
+      setup() {
+        onLoad(() => { throw new Error('bad record') })
+        onLoad(async () => { await Promise.resolve(); throw new Error('late') })
+        onLoad(() => events.push('faulty:load'))
+        onShow(() => events.push('faulty:show'))
+        return () => h('div', 'faulty')
+      },
+    })
+    defineRoutes([...ROUTES, { ...route('pages/faulty/index'), load: async () => Faulty }], [])
+    mountRoot()
+    reLaunch('/pages/faulty/index')
+    await settle()
+    expect(events).toEqual(['faulty:load', 'faulty:show'])
+    expect(caught).toEqual([
+      'page pages/faulty/index: load handler: bad record',
+      'page pages/faulty/index: load handler: late',
+    ])
+  })
+
+  it('reports a page whose code cannot load and keeps the stack usable', async () => {
+    const caught: string[] = []
+    setErrorReporter((_err, where) => caught.push(where))
+    defineRoutes([...ROUTES, { ...route('pages/gone/index'), load: () => Promise.reject(new Error('chunk failed')) }], [])
+    reLaunch('/pages/a/index')
+    navigateTo('/pages/gone/index')
+    await settle()
+    expect(caught).toEqual(['cannot load page pages/gone/index'])
+    navigateBack()
+    expect(paths()).toEqual(['pages/a/index'])
+  })
+})

@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
+import { reportError } from './errors'
 import { PageContext, type Query } from './page'
 
 export interface RouteDef {
@@ -131,7 +132,7 @@ function createEntry(route: RouteDef, query: Query): PageEntry {
   if (route.component) return entry
   loadRoute(route)
     .then((comp) => { entry.component.value = comp })
-    .catch((err) => console.error(`[router] cannot load ${route.path}`, err))
+    .catch((err) => reportError(err, `cannot load page ${route.path}`))
   return entry
 }
 
