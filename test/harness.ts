@@ -20,15 +20,18 @@ const started: Client[] = []
 
 // Transitions end at once, as in any @vue/test-utils mount: what a test sees
 // follows the fake clock and the page's own delays, not an animation's length.
+// Set at every start, since a test-utils mount puts its own transform in place.
 const Instant = defineComponent({
   name: 'InstantTransition',
   inheritAttrs: false,
   setup: (_props, { slots }) => () => slots.default?.(),
 })
-transformVNodeArgs((args) => {
-  if (args[0] === Transition || args[0] === BaseTransition) args[0] = Instant
-  return args
-})
+function instantTransitions(): void {
+  transformVNodeArgs((args) => {
+    if (args[0] === Transition || args[0] === BaseTransition) args[0] = Instant
+    return args
+  })
+}
 
 /** Unmounts every app a test started; run after each test. */
 export function unmountAll(): void {
@@ -179,6 +182,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   const backend = options.backend ?? new FakeBackend()
   platform.respond = (req) => backend.handle(req)
   for (const [k, v] of Object.entries(options.store ?? {})) platform.store.set(k, v)
+  instantTransitions()
   const root = document.body.appendChild(document.createElement('div'))
   const client = startClient(platform, { mountTo: root, entry: options.at })
   started.push(client)
