@@ -10,7 +10,7 @@ beforeEach(() => {
 })
 
 const post = {
-  url: 'https://api.example.cn/member/login.do',
+  url: 'https://api.example.cn/area/name',
   method: 'POST',
   header: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8', accessToken: 't' },
   data: { userName: '小布 & co', passWord: 'a+b=c%', n: 3 },
