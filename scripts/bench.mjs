@@ -50,10 +50,11 @@ function serve(dir, port) {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
 }
 
-const backend = spawn(process.execPath, ['server/index.mjs'], {
+const backend = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
   cwd: root,
   stdio: 'ignore',
-  env: { ...process.env, API_PORT: String(API_PORT), APP_PORT: String(APP_PORT), APP_DIR: join(work, 'app') },
+  // Its own data in memory: the bench replaces the products and resets the seed.
+  env: { ...process.env, API_PORT: String(API_PORT), APP_PORT: String(APP_PORT), APP_DIR: join(work, 'app'), DB_FILE: ':memory:' },
 })
 const minimal = await serve(join(work, 'minimal'), MINIMAL_PORT)
 for (let i = 0; i < 100; i++) {

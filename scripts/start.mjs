@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process'
 
 ensureDeps()
 must('npx', ['vite', 'build', '--logLevel', 'warn'])
-const server = spawn(process.execPath, ['server/index.mjs'], { cwd: root, stdio: 'inherit' })
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { cwd: root, stdio: 'inherit' })
 const stop = () => server.kill('SIGTERM')
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
