@@ -9,11 +9,12 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Database from 'libsql'
+import { endpoints, type EndpointKey } from '../src/api/index.ts'
 import { parseDateText } from '../src/common/dates.ts'
 import { openDatabase, type Db } from './store/db.ts'
 import { APPLICATION_ID, DatabaseFileError, areaVersions, migrate, type AreaSchema } from './store/schema.ts'
 import { SCHEMAS, openStore } from './store/index.ts'
-import { startApi, testSettings, type TestApi } from './testClient.ts'
+import { startApi, testSettings, type Answer, type TestApi } from './testClient.ts'
 
 let dir: string
 let open: Db[] = []
@@ -255,9 +256,13 @@ async function waitForHealth(base: string): Promise<void> {
   throw new Error('the backend did not come up')
 }
 
-const form = (fields: Record<string, string>) => ({
-  method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString(),
-})
+/** Posts a form to an endpoint of the running backend, as the app does. */
+async function call<K extends EndpointKey>(base: string, key: K, fields: Record<string, string>): Promise<Answer<K>> {
+  const res = await fetch(`${base}${endpoints[key].path}`, {
+    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString(),
+  })
+  return (await res.json()) as Answer<K>
+}
 
 describe('npm run server', () => {
   it('stops with the file, the reason and the way out when the file is not a database', async () => {
@@ -276,16 +281,15 @@ describe('npm run server', () => {
     const base = `http://127.0.0.1:${env.API_PORT}`
     const first = backend(env)
     await waitForHealth(base)
-    await fetch(`${base}/member/getLoginPhoneCode.do`, form({ userName: NEW.userName, phone: NEW.phone }))
-    const made = await (await fetch(`${base}/member/phoneLogin.do`, form({ ...NEW, msgCode: '246810', invateCode: '' }))).json()
-    expect(made.code).toBe(200)
+    expect((await call(base, 'member.getLoginPhoneCode', { userName: NEW.userName, phone: NEW.phone })).code).toBe(200)
+    expect((await call(base, 'member.phoneLogin', { ...NEW, msgCode: '246810', invateCode: '' })).code).toBe(200)
     first.stop()
     expect((await first.done).code).toBe(0)
 
     const second = backend(env)
     try {
       await waitForHealth(base)
-      const login = await (await fetch(`${base}/member/login.do`, form({ userName: NEW.userName, passWord: NEW.passWord }))).json()
+      const login = await call(base, 'member.login', { userName: NEW.userName, passWord: NEW.passWord })
       expect(login).toMatchObject({ code: 200, result: { requestMemberNum: NEW.userName, requestMemberTel: NEW.phone } })
     } finally {
       second.stop()

@@ -11,7 +11,7 @@ export interface TestApi extends BuiltApi {
   /** Posts a form to an endpoint of the table. */
   post<K extends EndpointKey>(key: K, form?: FormOf<K>, token?: string): Promise<Answer<K>>
   /** Posts a form to a development endpoint. */
-  dev(name: string, form?: Record<string, string>): Promise<{ code: number; msg: string; result?: any }>
+  dev(name: string, form?: Record<string, string>): Promise<{ code: number; msg: string; result?: unknown }>
 }
 
 export type FormOf<K extends EndpointKey> = Partial<Record<keyof Endpoints[K]['fields'], string>>
