@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { navigateTo, reLaunch, topPage } from '@/framework'
 import { startApp, type TestApp } from '../../../test/harness'
 import { FakeBackend, hostile, NO_REPLY, fail, ok, dateText } from '../../../test/fakeBackend'
-import { discountText, hoursText, remainingText } from '@/common/productDetail'
+import { discountText, hoursText, remainingText } from '@/components/market/productText'
 
 const PAGE = '/pages/productInfo/index?productId=7'
 const STORE = { requestToken: 'tok' }
@@ -275,12 +275,14 @@ describe('product detail: priority and preferential codes', () => {
 
   it.each([
     [90, '1.50'], [100, '1.67'], [1, '0.02'], [30, '0.50'], [0, '0.00'], [0.3, '0.01'], ['x', ''],
+    // Halves of the exact quotient round up, which the binary quotient would miss.
+    [4.5, '0.08'], [8.1, '0.14'], ['90', '1.50'],
   ])('%s minutes read %s hours', (minutes, text) => {
     expect(hoursText(minutes)).toBe(text)
   })
 
   it.each([
-    [0.8, '8'], [0.85, '8.5'], [0.9, '9'], [0.95, '9.5'], [0.57, '5.699999999999999'], [null, ''],
+    [0.8, '8'], [0.85, '8.5'], [0.9, '9'], [0.95, '9.5'], [0.57, '5.7'], [0.56, '5.6'], [null, ''],
   ])('factor %s reads %s折', (factor, text) => {
     expect(discountText(factor)).toBe(text)
   })
