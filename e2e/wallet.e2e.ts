@@ -13,7 +13,8 @@ const QR_PICTURE = new URL('../src/static/logo.png', import.meta.url).pathname
 const ENTRIES_BUILT = existsSync(new URL('../src/components/profile/MyInfoList.vue', import.meta.url))
 
 const on = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+// The newest one: an earlier toast of the same text may still be fading out.
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).last()
 
 async function shot(page: Page, name: string, settle = 1800): Promise<void> {
   if (!SHOTS) return
@@ -55,33 +56,41 @@ test('a recharge waits for its payment, then shows in the balance and the record
   await recharge.getByPlaceholder('请输入金额').fill('012.505')
   await expect(recharge.getByPlaceholder('请输入金额')).toHaveValue('12.50')
 
+  // The QR content goes to the payment app inside its deep link.
   const charged = page.waitForResponse(endpointUrl('charge.memberCharge'))
+  const handedOver = page.waitForRequest((r) => r.url().startsWith('alipays:'))
   await recharge.getByRole('button', { name: '确认支付' }).click()
   const reply = await (await charged).json()
   expect(reply.code).toBe(200)
-  // Handed to the payment app: the button stays off until the page is hidden.
-  await expect(recharge.getByRole('button', { name: '确认支付' })).toBeDisabled()
+  const link = new URL((await handedOver).url())
+  expect(`${link.protocol}//${link.host}${link.pathname}`).toBe('alipays://platformapi/startapp')
+  expect(link.searchParams.get('saId')).toBe('10000007')
+  expect(link.searchParams.get('qrcode')).toBe(reply.result)
 
-  // Nothing is credited before the payment.
-  await recharge.locator('.header-common__back').click()
-  await expectTop(page, MY)
-  await openWallet(page)
-  await expect(balance(page)).toHaveText('1100.90')
+  // The member comes back to the app later (this tab stays with the payment app): nothing is credited yet.
+  const app = await context.newPage()
+  await app.goto('/')
+  await expectTop(app, 'pages/index/index')
+  await app.locator('.fw-tabbar').getByText('我的', { exact: true }).click()
+  await openWallet(app)
+  await expect(balance(app)).toHaveText('1100.90')
 
-  // The payment app's part: the development page of the order, paid twice, credits once.
+  // The payment app's part: the development page behind the QR content; paid twice, it credits once.
   const payment = await context.newPage()
-  await payment.goto(reply.result)
+  await payment.goto(link.searchParams.get('qrcode')!)
   await expect(payment.getByText('待支付')).toBeVisible()
   await payment.getByRole('button', { name: '标记为已支付' }).click()
   await expect(payment.getByText('已支付，金额已到账')).toBeVisible()
   await payment.request.post(`${API}/__dev/markPaid`, { form: { order: new URL(reply.result).searchParams.get('order')! } })
   await payment.close()
 
-  await on(page, ASSETS).locator('.header-common__back').click()
-  await openWallet(page)
-  await expect(balance(page)).toHaveText('1113.40')
-  await expect(firstRecord(page)).toContainText('充值')
-  await expect(firstRecord(page)).toContainText('+12.50')
+  await app.bringToFront()
+  await on(app, ASSETS).locator('.header-common__back').click()
+  await expectTop(app, MY)
+  await openWallet(app)
+  await expect(balance(app)).toHaveText('1113.40')
+  await expect(firstRecord(app)).toContainText('充值')
+  await expect(firstRecord(app)).toContainText('+12.50')
 })
 
 test('a withdrawal with the SMS code lowers the balance and is recorded', async ({ page, request }) => {
