@@ -198,6 +198,21 @@ export function register(api: Api): void {
     return ok(undefined, '删除成功')
   })
 
+  // Development only: many fund records (the balance stays), for measuring the wallet's lists.
+  api.dev('fundRecords', ({ fields, store, now }) => {
+    const count = Math.trunc(Number(fields.count ?? 5000))
+    if (!Number.isFinite(count) || count < 0 || count > 50_000) return fail('count 须在 0 到 50000 之间')
+    const member = store.members.byName(fields.userName || 'demo01')
+    if (!member) return fail('会员不存在')
+    store.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const kind = (i % 5) + 1
+        store.wallet.addRecord(member.id, kind, 100 + (i % 997) * 13, `测试记录 ${i + 1}`, now - (i + 1) * 60_000)
+      }
+    })
+    return ok({ count })
+  })
+
   api.upload('memberPay.uploadImg', ({ file, member, store, fileUrl, now }) => {
     if (!file || file.field !== 'file') return fail('请选择图片')
     // The content decides, never the name or the declared type.
