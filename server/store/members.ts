@@ -146,6 +146,9 @@ export function open(db: Db) {
     byToken: (token: string) => (token
       ? one('member_id = (SELECT member_id FROM login WHERE token_digest = ?)', [tokenDigest(token)])
       : null),
+    /** The members who registered with this member's invitation code, newest first. */
+    invitees: (memberId: number): Member[] =>
+      db.all<MemberRow>(`SELECT ${COLUMNS} FROM member WHERE invited_by = ? ORDER BY created_at DESC, member_id DESC`, [memberId]).map(toMember),
     /** All members, oldest first. */
     all: (): Member[] => db.all<MemberRow>(`SELECT ${COLUMNS} FROM member ORDER BY member_id`).map(toMember),
 
@@ -170,6 +173,11 @@ export function open(db: Db) {
           throw err
         }
       }
+    },
+
+    /** Sets the member level (0 none, 1 神宠Quorril, 2 百变Quorril). */
+    setLevel(member: Member, level: number): void {
+      db.run('UPDATE member SET member_level = ? WHERE member_id = ?', [level, member.id])
     },
 
     passwordMatches: (member: Member, passWord: string) => verifySecret(passWord, secret(member.id, 'pass_hash')),
@@ -202,8 +210,12 @@ export function open(db: Db) {
 
 export type MembersStore = ReturnType<typeof open>
 
-/** The two demo members: the first with a transaction password, a real name and the first avatar. */
+/**
+ * The two demo members: the first with a transaction password, a real name and
+ * the first avatar; the second registered with the first one's invitation code.
+ */
 export function seed(store: Store, settings: Settings, now: number): void {
+  let first: Member | null = null
   settings.demo.forEach((d, i) => {
     const made = store.members.create({
       userName: d.userName,
@@ -213,7 +225,9 @@ export function seed(store: Store, settings: Settings, now: number): void {
       tradePwd: i === 0 ? settings.demoTradePwd : '',
       headImg: `avatar-0${i + 1}.png`,
       realName: i === 0 ? '张明' : '',
+      invitedBy: i === 0 ? null : first?.id ?? null,
     }, now)
     if ('taken' in made) throw new Error(`demo member ${d.userName}: ${made.taken} is taken`)
+    if (i === 0) first = made
   })
 }
