@@ -162,7 +162,7 @@ describe('a restart on the same file', () => {
       // The logins of before still hold; so do the passwords.
       expect((await b.post('member.getMemberInfo', {}, fresh.requestToken)).result.requestMemberNum).toBe(NEW.userName)
       expect((await b.post('member.login', { userName: NEW.userName, passWord: NEW.passWord })).code).toBe(200)
-      expect(b.store.members.all().map((m) => m.userName)).toEqual(['demo01', 'demo02', NEW.userName])
+      expect(b.store.members.all().map((m) => m.userName)).toEqual(['demo01', 'demo02', 'demo03', NEW.userName])
       const received = (await b.post('product.getMemberProduct', {}, fresh.requestToken)).result.productList
       expect(received.map((i) => i.token_id)).toEqual([gift.token_id])
       expect((await b.post('product.getMemberProductRecord', {}, fresh.requestToken)).result[0]).toMatchObject({ tokenId: gift.token_id, sourceMode: 2 })
@@ -204,7 +204,7 @@ describe('a restart on the same file', () => {
     const b = await startApi({}, openDatabase(file()))
     expect(b.store.members.all()).toHaveLength(count)
     expect((await b.app.inject({ method: 'POST', url: '/__dev/reset' })).json()).toEqual({ ok: true })
-    expect(b.store.members.all().map((m) => m.userName)).toEqual(['demo01', 'demo02'])
+    expect(b.store.members.all().map((m) => m.userName)).toEqual(['demo01', 'demo02', 'demo03'])
     // Ids start over with the seed.
     expect(b.store.members.all()[0].id).toBe(1)
     await b.app.close()

@@ -11,6 +11,7 @@ import * as collection from './collection.ts'
 import * as market from './market.ts'
 import * as compose from './compose.ts'
 import * as uploads from './uploads.ts'
+import * as profile from './profile.ts'
 
 export interface Area {
   schema: AreaSchema
@@ -19,7 +20,7 @@ export interface Area {
 }
 
 /** In dependency order: an area's tables may refer to those of the areas before it. */
-export const AREAS: readonly Area[] = [members, sms, catalogue, collection, market, compose, uploads]
+export const AREAS: readonly Area[] = [members, sms, catalogue, collection, market, compose, uploads, profile]
 export const SCHEMAS: readonly AreaSchema[] = AREAS.map((a) => a.schema)
 
 export interface Store {
@@ -30,6 +31,7 @@ export interface Store {
   market: market.MarketStore
   compose: compose.ComposeStore
   uploads: uploads.UploadsStore
+  profile: profile.ProfileStore
   /** Runs `fn` in one transaction (joining one already open). */
   transaction<T>(fn: () => T): T
   /** Empties every table and seeds again. */
@@ -55,6 +57,7 @@ export function openStore(db: Db, settings: Settings, now = Date.now()): Store {
     market: mk,
     compose: compose.open(db, cat, col),
     uploads: uploads.open(db),
+    profile: profile.open(db),
     transaction: (fn) => db.transaction(fn),
     reset(at = Date.now()) {
       db.transaction(() => {
