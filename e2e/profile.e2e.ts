@@ -53,7 +53,12 @@ test('a member sets the transaction password and gives an item with it', async (
   await expectTop(page, MY)
   expect(await page.locator('.fw-page').count()).toBe(1)
 
-  // The backend knows it too: a fresh member record says so.
+  await on(page, MY).getByText('设置', { exact: true }).click()
+  await expect(on(page, 'pages/my/set/index').locator('.my-list__row', { hasText: '交易密码' })).toContainText('修改')
+  await on(page, 'pages/my/set/index').locator('.header-common__back').click()
+  await expectTop(page, MY)
+
+  // The transfer page now opens the panel, and the backend takes the new password.
   await page.locator('.fw-tabbar').getByText('藏品', { exact: true }).click()
   const collection = on(page, 'pages/collection/index')
   const item = collection.locator('.product-a__row', { hasText: '月下莲' })
@@ -148,4 +153,36 @@ test('a member authenticates the real name and sees "已认证"', async ({ page,
   await expect(on(page, 'pages/my/safe/index').locator('.my-info-list__row', { hasText: '实名认证' })).toContainText('已认证')
   const again = await call(request, 'member.getMemberInfo', {}, String((await apiLogin(request, DEMO2)).requestToken))
   expect(again.result).toMatchObject({ requestIsAuth: 2, requestRealName: '李青' })
+})
+
+test('a member changes the account name once and reads the mail box', async ({ page, request }) => {
+  await openMy(page, await apiLogin(request, DEMO1))
+  const card = on(page, MY)
+  await card.getByRole('button', { name: '修改账号' }).click()
+  const field = card.getByPlaceholder('6-16为字母或数字(一次机会)')
+  await field.fill('demo02')
+  await card.getByRole('button', { name: '修改', exact: true }).click()
+  await expect(toast(page, '该账号已存在')).toBeVisible()
+  await field.fill('collector01')
+  await field.press('Enter')
+  await expect(toast(page, '修改成功')).toBeVisible()
+  await expect(field).toBeHidden()
+  // The card keeps the old name until it is shown again.
+  await expect(card.getByText(`账号：${DEMO1.userName}`)).toBeVisible()
+  await page.locator('.fw-tabbar').getByText('首页', { exact: true }).click()
+  await page.locator('.fw-tabbar').getByText('我的', { exact: true }).click()
+  await expect(card.getByText('账号：collector01')).toBeVisible()
+  await expect(card.getByRole('button', { name: '修改账号' })).toHaveCount(0)
+
+  await card.getByText('邮件', { exact: true }).click()
+  const mail = on(page, 'pages/my/email/index')
+  await expectTop(page, 'pages/my/email/index')
+  const rows = mail.locator('.email__row')
+  await expect(rows.first()).toBeVisible()
+  expect(await rows.count()).toBeGreaterThanOrEqual(3)
+  for (const date of await mail.locator('.email__date').allTextContents()) expect(date).toMatch(/^\d{4}\/\d{2}\/\d{2}$/)
+  await expect(mail.locator('.email__content')).toHaveCount(1)
+  await rows.nth(1).click()
+  await expect(mail.locator('.email__item').nth(1).locator('.email__content')).toBeVisible()
+  await expect(mail.locator('.email__content')).toHaveCount(1)
 })
