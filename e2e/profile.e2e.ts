@@ -3,7 +3,7 @@ import { API, DEMO1, DEMO2, apiLogin, call, expectTop, resetBackend, seedStore }
 
 const MY = 'pages/my/index'
 /** The seeded member whose account has no phone yet. */
-const DEMO3 = { userName: 'demo03', passWord: 'demo123456' }
+const DEMO3 = { userName: 'demo03', passWord: 'demo123456', tradePwd: '' }
 const on = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
@@ -37,7 +37,7 @@ async function openSettingsRow(page: Page, label: string, path: string): Promise
 
 test('a member sets the transaction password and gives an item with it', async ({ page, request }) => {
   const first = await apiLogin(request, DEMO1)
-  const second = await apiLogin(request, DEMO2)
+  const second = await apiLogin(request, { ...DEMO2, tradePwd: '' })
   await openMy(page, second)
   await on(page, MY).getByText('设置', { exact: true }).click()
   const settings = on(page, 'pages/my/set/index')
@@ -132,7 +132,7 @@ test('a member binds a phone with the SMS code and sees it in the security centr
 })
 
 test('a member authenticates the real name and sees "已认证"', async ({ page, request }) => {
-  await openMy(page, await apiLogin(request, DEMO2))
+  await openMy(page, await apiLogin(request, { ...DEMO2, tradePwd: '' }))
   await openSettingsRow(page, '账户安全', 'pages/my/safe/index')
   const safe = on(page, 'pages/my/safe/index')
   await expect(safe.locator('.my-info-list__row', { hasText: '实名认证' })).toContainText('去绑定')
@@ -151,7 +151,7 @@ test('a member authenticates the real name and sees "已认证"', async ({ page,
 
   await openSettingsRow(page, '账户安全', 'pages/my/safe/index')
   await expect(on(page, 'pages/my/safe/index').locator('.my-info-list__row', { hasText: '实名认证' })).toContainText('已认证')
-  const again = await call(request, 'member.getMemberInfo', {}, String((await apiLogin(request, DEMO2)).requestToken))
+  const again = await call(request, 'member.getMemberInfo', {}, String((await apiLogin(request, { ...DEMO2, tradePwd: '' })).requestToken))
   expect(again.result).toMatchObject({ requestIsAuth: 2, requestRealName: '李青' })
 })
 
