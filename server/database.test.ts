@@ -135,8 +135,8 @@ describe('a file that is not ours', () => {
 // ---------------------------------------------------------------- restarts
 
 const NEW = { userName: 'keeper01', passWord: 'keep123456', phone: '13911110000' }
-/** The seeded members as stored: the two demo members, then those invited by the first. */
-const SEEDED_MEMBERS = ['demo01', 'demo02', ...SEEDED_INVITEES.map((i) => i.userName)]
+/** The seeded members as stored: the demo members, then those the first invited. */
+const SEEDED_MEMBERS = ['demo01', 'demo02', 'demo03', ...SEEDED_INVITEES.map((i) => i.userName)]
 const START = new Date('2026-05-04T09:00:00.000Z').getTime()
 
 describe('a restart on the same file', () => {

@@ -30,6 +30,15 @@ export function checkEmail(value: unknown): boolean {
   return EMAIL.test(text(value))
 }
 
+// Resident identity card number: area (first digit 1-9), year 18xx, 19xx,
+// 20xx or 3xxx, month 01-12, day as the card writes it, sequence, and a digit
+// or X as the last character. The check digit is not verified.
+const ID_NUMBER = /^[1-9][0-9]{5}(?:18|19|20|3[0-9])[0-9]{2}(?:0[1-9]|1[0-2])(?:[0-2][1-9]|10|20|30|31)[0-9]{3}[0-9Xx]$/
+
+export function checkIdNumber(value: unknown): boolean {
+  return ID_NUMBER.test(text(value))
+}
+
 // ---- broker application
 
 /** The nine cooperation resources of a broker application, by position. */
