@@ -14,12 +14,14 @@ import * as account from './routes/account.ts'
 import * as market from './routes/market.ts'
 import * as collection from './routes/collection.ts'
 import * as compose from './routes/compose.ts'
+import * as profile from './routes/profile.ts'
+import * as membership from './routes/membership.ts'
 import * as wallet from './routes/wallet.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const ASSETS = join(here, 'assets')
 const STATIC = join(here, '..', 'src', 'static')
-export const ROUTES: readonly RouteModule[] = [account, market, collection, compose, wallet]
+export const ROUTES: readonly RouteModule[] = [account, market, collection, compose, profile, membership, wallet]
 const TYPES: Record<string, string> = {
   '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.apk': 'application/vnd.android.package-archive',
 }

@@ -23,7 +23,8 @@ function registrationProblem(store: Store, userName: string, phone: string): str
 /** The member named by account and phone together, or null. */
 function ownerOf(store: Store, userName: string, phone: string): Member | null {
   const m = store.members.byName(userName)
-  return m && m.phone === phone ? m : null
+  // An account without a phone has none to match.
+  return m && m.phone !== '' && m.phone === phone ? m : null
 }
 
 /** The member record as login and getMemberInfo send it: field names are the client's store keys. */

@@ -11,6 +11,8 @@ import * as collection from './collection.ts'
 import * as market from './market.ts'
 import * as compose from './compose.ts'
 import * as uploads from './uploads.ts'
+import * as profile from './profile.ts'
+import * as membership from './membership.ts'
 import * as wallet from './wallet.ts'
 
 export interface Area {
@@ -20,7 +22,7 @@ export interface Area {
 }
 
 /** In dependency order: an area's tables may refer to those of the areas before it. */
-export const AREAS: readonly Area[] = [members, sms, catalogue, collection, market, compose, uploads, wallet]
+export const AREAS: readonly Area[] = [members, sms, catalogue, collection, market, compose, uploads, profile, membership, wallet]
 export const SCHEMAS: readonly AreaSchema[] = AREAS.map((a) => a.schema)
 
 export interface Store {
@@ -31,6 +33,8 @@ export interface Store {
   market: market.MarketStore
   compose: compose.ComposeStore
   uploads: uploads.UploadsStore
+  profile: profile.ProfileStore
+  membership: membership.MembershipStore
   wallet: wallet.WalletStore
   /** Runs `fn` in one transaction (joining one already open). */
   transaction<T>(fn: () => T): T
@@ -57,6 +61,8 @@ export function openStore(db: Db, settings: Settings, now = Date.now()): Store {
     market: mk,
     compose: compose.open(db, cat, col),
     uploads: uploads.open(db),
+    profile: profile.open(db),
+    membership: membership.open(db, m),
     wallet: wallet.open(db, m),
     transaction: (fn) => db.transaction(fn),
     reset(at = Date.now()) {
