@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { API, DEMO1, apiLogin, endpointUrl, expectTop, resetBackend, seedStore } from './helpers'
 
@@ -8,9 +7,6 @@ const ASSETS = 'pages/my/assets/index'
 const PAY_SET = 'pages/my/paySet/index'
 const ADD = 'pages/my/paySet/add/index'
 const QR_PICTURE = new URL('../src/static/logo.png', import.meta.url).pathname
-
-// The wallet is reached from the "我的" screen and the settings; without them there is no way in.
-const ENTRIES_BUILT = existsSync(new URL('../src/components/profile/MyInfoList.vue', import.meta.url))
 
 const on = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
 // The newest one: an earlier toast of the same text may still be fading out.
@@ -41,7 +37,6 @@ const balance = (page: Page) => on(page, ASSETS).locator('.assets__balance')
 const firstRecord = (page: Page) => on(page, ASSETS).locator('.fund-record__row').first()
 
 test.beforeEach(async ({ request }) => {
-  test.skip(!ENTRIES_BUILT, 'the "我的" screen does not link the wallet yet')
   await resetBackend(request)
 })
 
