@@ -1,82 +1,107 @@
 import type { HttpReply, HttpRequest } from '@/framework'
 import { NoReply } from '@/framework/testing'
 import { BASE_URL } from '@/config'
+import { endpoints, endpointKeys, type EndpointKey, type Envelope, type WireOf } from '@/api'
+
+export { ok, fail } from '@/api'
+export { dateText } from '@/common/dates'
 
 export interface RecordedRequest {
-  path: string
+  key: EndpointKey | null
+  /** Only for a path that no endpoint has. */
+  path?: string
   header: Record<string, string>
   fields: Record<string, string>
 }
 
-/** What a handler may answer: a body (sent with status 200), a full reply, or no reply at all. */
-export type Answer = unknown | { status: number; body: unknown } | typeof NO_REPLY
-
 export const NO_REPLY = Symbol('no reply')
 
-type Handler = (fields: Record<string, string>, req: RecordedRequest) => Answer | Promise<Answer>
+type DeepPartial<T> = T extends readonly (infer E)[] ? DeepPartial<E>[] : T extends object ? { [P in keyof T]?: DeepPartial<T[P]> } : T
+
+/** A reply as a conforming backend might send it, fields left out at will. */
+export type Answer<K extends EndpointKey> =
+  | Envelope<DeepPartial<WireOf<K>> | null>
+  | { status: number; body: unknown }
+  | typeof NO_REPLY
+  | Hostile
+
+/** An answer of any shape, for tests of what no conforming backend sends. */
+export interface Hostile {
+  readonly hostile: unknown
+}
+
+/** Marks an answer (a body, a full reply or NO_REPLY) that breaks the API's types on purpose. */
+export function hostile(body: unknown): Hostile {
+  return { hostile: body }
+}
+
+type Handler<K extends EndpointKey> = (fields: Record<string, string>, req: RecordedRequest) => Answer<K> | Promise<Answer<K>>
+
+const byPath = new Map<string, EndpointKey>(endpointKeys.map((k) => [endpoints[k].path, k]))
 
 function isFullReply(a: unknown): a is { status: number; body: unknown } {
   return typeof a === 'object' && a !== null && 'status' in a && 'body' in a && Object.keys(a).length === 2
 }
 
+function isHostile(a: unknown): a is Hostile {
+  return typeof a === 'object' && a !== null && 'hostile' in a && Object.keys(a).length === 1
+}
+
 /**
  * Answers requests by endpoint and records every one of them as the backend
- * would see it: path, header and form fields (values as texts).
+ * would see it: endpoint, header and form fields (values as texts).
  */
 export class FakeBackend {
   requests: RecordedRequest[] = []
-  private handlers = new Map<string, Handler>()
+  private handlers = new Map<EndpointKey, Handler<EndpointKey>>()
   /** Pending answers for endpoints answered by hand with `hold`. */
-  private held = new Map<string, Array<(a: Answer) => void>>()
+  private held = new Map<EndpointKey, Array<(a: unknown) => void>>()
 
-  on(path: string, handler: Handler | Answer): this {
-    this.handlers.set(path, typeof handler === 'function' ? (handler as Handler) : () => handler)
+  on<K extends EndpointKey>(key: K, handler: Handler<K> | Answer<K>): this {
+    this.handlers.set(key, (typeof handler === 'function' ? handler : () => handler) as Handler<EndpointKey>)
     return this
   }
 
-  /** Requests to path wait until `release(path, answer)`. */
-  hold(path: string): this {
-    this.handlers.set(path, () => new Promise<Answer>((resolve) => {
-      const list = this.held.get(path) ?? []
-      list.push(resolve)
-      this.held.set(path, list)
+  /** Requests to the endpoint wait until `release(key, answer)`. */
+  hold(key: EndpointKey): this {
+    this.handlers.set(key, () => new Promise((resolve) => {
+      const list = this.held.get(key) ?? []
+      list.push(resolve as (a: unknown) => void)
+      this.held.set(key, list)
     }))
     return this
   }
 
-  release(path: string, answer: Answer): void {
-    const next = this.held.get(path)?.shift()
-    if (!next) throw new Error(`no request to ${path} is waiting`)
+  release<K extends EndpointKey>(key: K, answer: Answer<K>): void {
+    const next = this.held.get(key)?.shift()
+    if (!next) throw new Error(`no request to ${key} is waiting`)
     next(answer)
   }
 
-  sent(path: string): RecordedRequest[] {
-    return this.requests.filter((r) => r.path === path)
+  /** How many requests to the endpoint wait for `release`. */
+  waiting(key: EndpointKey): number {
+    return this.held.get(key)?.length ?? 0
   }
 
-  last(path: string): RecordedRequest | undefined {
-    const list = this.sent(path)
+  sent(key: EndpointKey): RecordedRequest[] {
+    return this.requests.filter((r) => r.key === key)
+  }
+
+  last(key: EndpointKey): RecordedRequest | undefined {
+    const list = this.sent(key)
     return list[list.length - 1]
   }
 
   async handle(req: HttpRequest): Promise<HttpReply> {
     const path = req.url.startsWith(BASE_URL) ? req.url.slice(BASE_URL.length) : req.url
+    const key = byPath.get(path) ?? null
     const fields = Object.fromEntries(Object.entries(req.data).map(([k, v]) => [k, String(v)]))
-    const recorded: RecordedRequest = { path, header: { ...req.header }, fields }
+    const recorded: RecordedRequest = { key, ...(key ? {} : { path }), header: { ...req.header }, fields }
     this.requests.push(recorded)
-    const handler = this.handlers.get(path)
-    const answer = handler ? await handler(fields, recorded) : { code: 404, msg: `未配置的接口 ${path}` }
+    const handler = key ? this.handlers.get(key) : undefined
+    let answer: unknown = handler ? await handler(fields, recorded) : { code: 404, msg: `未配置的接口 ${path}` }
+    if (isHostile(answer)) answer = answer.hostile
     if (answer === NO_REPLY) throw new NoReply()
     return isFullReply(answer) ? answer : { status: 200, body: answer }
   }
-}
-
-export const ok = (result?: unknown, msg = '成功') => ({ code: 200, msg, result })
-export const fail = (msg: string, code = 500) => ({ code, msg })
-
-/** A local date-time text as the backend writes it: 2026-12-22 21:05:00. */
-export function dateText(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }

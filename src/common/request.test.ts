@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/framework'
 import { FakePlatform, NoReply } from '@/framework/testing'
 import { BASE_URL } from '@/config'
-import { api, request, standardHeader, toReply, TransportError, uploadImage } from './request'
+import { endpoints, toReply } from '@/api'
+import { api, request, standardHeader, TransportError, uploadImage } from './request'
 
 let fake: FakePlatform
 const FORM = 'application/x-www-form-urlencoded;charset=utf-8'
@@ -20,10 +21,10 @@ describe('request client', () => {
       seen.push(req)
       return { status: 200, body: { code: 200, msg: 'ok', result: [1] } }
     }
-    const body = await request('/product/getProduct.do', { a: 'b' }, { n: 3, t: '文' })
+    const body = await request(endpoints['product.getProduct'].path, { a: 'b' }, { n: 3, t: '文' })
     expect(body).toEqual({ code: 200, msg: 'ok', result: [1] })
     expect(seen[0]).toEqual({
-      url: `${BASE_URL}/product/getProduct.do`, method: 'POST', header: { a: 'b' }, data: { n: 3, t: '文' }, timeout: 60_000,
+      url: BASE_URL + endpoints['product.getProduct'].path, method: 'POST', header: { a: 'b' }, data: { n: 3, t: '文' }, timeout: 60_000,
     })
   })
 
@@ -39,7 +40,7 @@ describe('request client', () => {
 
   it('treats an HTTP error with a JSON body as a reply', async () => {
     fake.respond = () => ({ status: 500, body: { code: 500, msg: '库存不足' } })
-    expect(await api('/product/buyProduct.do')).toEqual({ code: 500, msg: '库存不足', result: undefined })
+    expect(await api('product.buyProduct', { productId: 7 })).toEqual({ code: 500, msg: '库存不足', result: null })
   })
 
   it('hides the loading indicator 200 ms after every exchange, with or without a reply', async () => {
@@ -62,17 +63,17 @@ describe('request client', () => {
 
   it('tells the user once when no reply came and resolves api() with null', async () => {
     fake.respond = () => { throw new NoReply() }
-    expect(await api('/product/getProduct.do')).toBeNull()
+    expect(await api('product.getProduct')).toBeNull()
     expect(fake.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none', duration: 1500 }])
   })
 
   it('builds the standard header per endpoint at the moment of the call', () => {
-    expect(standardHeader('/member/getMemberInfo.do')).toEqual({ 'Content-Type': FORM, accessToken: '' })
+    expect(standardHeader('member.getMemberInfo')).toEqual({ 'Content-Type': FORM, accessToken: '' })
     fake.store.set('requestToken', 'tok1')
-    expect(standardHeader('/member/getVersion.do')).toEqual({ 'Content-Type': FORM, accessToken: 'tok1' })
-    for (const path of ['/member/login.do', '/member/phoneLogin.do', '/member/getLoginPhoneCode.do',
-      '/member/getResetPassWordCode.do', '/member/resetPassWord.do', '/member/findUserNameCode.do', '/member/sendUserName.do']) {
-      expect(standardHeader(path)).toEqual({ 'Content-Type': FORM })
+    expect(standardHeader('member.getVersion')).toEqual({ 'Content-Type': FORM, accessToken: 'tok1' })
+    for (const key of ['member.login', 'member.phoneLogin', 'member.getLoginPhoneCode',
+      'member.getResetPassWordCode', 'member.resetPassWord', 'member.findUserNameCode', 'member.sendUserName'] as const) {
+      expect(standardHeader(key)).toEqual({ 'Content-Type': FORM })
     }
   })
 
@@ -80,10 +81,19 @@ describe('request client', () => {
     fake.store.set('requestToken', 'tok2')
     fake.uploadRespond = () => ({ status: 200, text: '{"code":200,"result":"u.png"}' })
     const file = new Blob(['x'], { type: 'image/png' })
-    expect(await uploadImage(file, 'qr.png')).toBe('{"code":200,"result":"u.png"}')
+    expect(await uploadImage(file, 'qr.png')).toEqual({ code: 200, msg: '服务异常，请稍后重试', result: 'u.png' })
     expect(fake.uploads[0]).toMatchObject({
-      url: `${BASE_URL}/memberPay/uploadImg.do`, header: { accessToken: 'tok2' }, name: 'file', fileName: 'qr.png', timeout: 60_000,
+      url: BASE_URL + endpoints['memberPay.uploadImg'].path, header: { accessToken: 'tok2' }, name: 'file', fileName: 'qr.png', timeout: 60_000,
     })
+  })
+
+  it('reads an upload reply that is no JSON as a refusal, and no reply as null', async () => {
+    const file = new Blob(['x'], { type: 'image/png' })
+    fake.uploadRespond = () => ({ status: 502, text: '<html>Bad Gateway</html>' })
+    expect(await uploadImage(file)).toEqual({ code: NaN, msg: '服务异常，请稍后重试', result: '' })
+    fake.uploadRespond = () => { throw new NoReply() }
+    expect(await uploadImage(file)).toBeNull()
+    expect(fake.lastToast?.title).toBe('网络异常，请稍后重试')
   })
 })
 
@@ -101,6 +111,6 @@ describe('reply normalisation', () => {
     ['null', null, { code: NaN, msg: '服务异常，请稍后重试', result: undefined }],
     ['a list', [1, 2], { code: NaN, msg: '服务异常，请稍后重试', result: undefined }],
   ])('reads %s', (_n, body, want) => {
-    expect(toReply(body)).toEqual(want)
+    expect(toReply(body, (r) => r)).toEqual(want)
   })
 })

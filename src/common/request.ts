@@ -1,22 +1,16 @@
 import { hideLoading, httpRequest, reLaunch, showToast, uploadFile, type FormFields } from '@/framework'
 import { BASE_URL } from '@/config'
-import { clearStore, getStoreText, isRecord } from './session'
+import {
+  endpoints, readText, SERVICE_ERROR_TEXT, toReply,
+  type EndpointKey, type FieldsOf, type Reply, type ResultOf,
+} from '@/api'
+import { clearStore, getStoreText } from './session'
 
+export { SERVICE_ERROR_TEXT }
+export type { Reply }
 export const REQUEST_TIMEOUT = 60_000
 export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试'
-export const SERVICE_ERROR_TEXT = '服务异常，请稍后重试'
 const CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8'
-
-/** The endpoints that serve a user who is not logged in: they never carry the token. */
-export const TOKENLESS_ENDPOINTS = new Set([
-  '/member/login.do',
-  '/member/phoneLogin.do',
-  '/member/getLoginPhoneCode.do',
-  '/member/getResetPassWordCode.do',
-  '/member/resetPassWord.do',
-  '/member/findUserNameCode.do',
-  '/member/sendUserName.do',
-])
 
 export class TransportError extends Error {
   constructor(readonly cause: unknown) {
@@ -24,9 +18,9 @@ export class TransportError extends Error {
   }
 }
 
-/** The standard header, built afresh for every call. */
-export function standardHeader(path: string): Record<string, string> {
-  if (TOKENLESS_ENDPOINTS.has(path)) return { 'Content-Type': CONTENT_TYPE }
+/** The standard header of an endpoint, built afresh for every call. */
+export function standardHeader(key: EndpointKey): Record<string, string> {
+  if (!endpoints[key].token) return { 'Content-Type': CONTENT_TYPE }
   return { 'Content-Type': CONTENT_TYPE, accessToken: getStoreText('requestToken') }
 }
 
@@ -60,29 +54,19 @@ export function request(
   )
 }
 
-/** A reply envelope made safe to branch on, whatever the body held. */
-export interface Reply {
-  /** NaN when the body carried no usable code. */
-  code: number
-  /** The backend's message, or a generic one when it sent none. */
-  msg: string
-  result: unknown
-}
-
-export function toReply(body: unknown): Reply {
-  if (!isRecord(body) || !('code' in body)) return { code: NaN, msg: SERVICE_ERROR_TEXT, result: undefined }
-  const raw = body.code
-  const code = typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? Number(raw) : NaN
-  const msg = typeof body.msg === 'string' && body.msg.trim() !== '' ? body.msg : SERVICE_ERROR_TEXT
-  return { code, msg, result: body.result }
-}
+type FieldsArg<K extends EndpointKey> = Record<never, never> extends FieldsOf<K> ? [fields?: FieldsOf<K>] : [fields: FieldsOf<K>]
 
 /**
- * The call that pages use: standard header for the endpoint, reply normalised.
- * Resolves null when no reply came, so that busy flags can be released.
+ * The call that pages use: the endpoint's standard header, the reply read by
+ * the endpoint's reader. Resolves null when no reply came, so that busy flags
+ * can be released.
  */
-export function api(path: string, data: FormFields = {}): Promise<Reply | null> {
-  return request(path, standardHeader(path), data).then(toReply, () => null)
+export function api<K extends EndpointKey>(key: K, ...[fields]: FieldsArg<K>): Promise<Reply<ResultOf<K>> | null> {
+  const { path, read } = endpoints[key]
+  return request(path, standardHeader(key), (fields ?? {}) as FormFields).then(
+    (body) => toReply(body, read as (v: unknown) => ResultOf<K>),
+    () => null,
+  )
 }
 
 /**
@@ -95,15 +79,25 @@ export function expireSession(msg: string): void {
   setTimeout(() => reLaunch('/pages/login/index'), 800)
 }
 
+/** A reply text as JSON; a text that is none reads as no envelope. */
+function parseReplyText(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
 /**
  * The one multipart upload: a picture as the file part "file", no other
- * fields, the token alone in the header. Yields the reply text, which the
- * page parses itself; fails like `request` when no reply came.
+ * fields, the token alone in the header. The reply text is read as the
+ * envelope, its result as the stored picture's URL; a text that is no JSON
+ * counts as a refusal. Resolves null when no reply came.
  */
-export function uploadImage(file: Blob, fileName = 'image.png'): Promise<string> {
+export function uploadImage(file: Blob, fileName = 'image.png'): Promise<Reply<string> | null> {
   const settled = () => { setTimeout(hideLoading, 200) }
   return uploadFile({
-    url: `${BASE_URL}/memberPay/uploadImg.do`,
+    url: BASE_URL + endpoints['memberPay.uploadImg'].path,
     header: { accessToken: getStoreText('requestToken') },
     file,
     fileName,
@@ -112,12 +106,12 @@ export function uploadImage(file: Blob, fileName = 'image.png'): Promise<string>
   }).then(
     (reply) => {
       settled()
-      return reply.text
+      return toReply(parseReplyText(reply.text), readText)
     },
-    (err) => {
+    () => {
       settled()
       showToast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 1500 })
-      throw new TransportError(err)
+      return null
     },
   )
 }

@@ -1,4 +1,5 @@
 import { clearStorage, getStorage, setStorage } from '@/framework'
+import { isRecord } from '@/api/read'
 
 /** The keys of the Session store; the member record's field names are the same. */
 export type StoreKey =
@@ -31,9 +32,7 @@ export function hasToken(): boolean {
   return getStoreText('requestToken') !== ''
 }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
+export { isRecord }
 
 /** Writes every field of a member record under its own name, in the record's order. */
 export function writeMemberRecord(record: Record<string, unknown>): void {

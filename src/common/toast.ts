@@ -1,6 +1,16 @@
-import { showToast } from '@/framework'
+import { showToast, type ToastIcon } from '@/framework'
 
-/** The app's usual message: 1 500 ms, no icon. */
-export function toast(title: string): void {
-  showToast({ title, icon: 'none', duration: 1500 })
+export interface ToastExtras {
+  icon?: ToastIcon
+  duration?: number
+  /** Block touches while the toast shows. */
+  mask?: boolean
+}
+
+/**
+ * The app's one way to show a message: 1 500 ms and no icon unless told
+ * otherwise. Pages never call the framework's toast themselves.
+ */
+export function toast(title: string, extras: ToastExtras = {}): void {
+  showToast({ title, icon: extras.icon ?? 'none', duration: extras.duration ?? 1500, ...(extras.mask ? { mask: true } : {}) })
 }

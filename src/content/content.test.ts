@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { mount } from '@vue/test-utils'
-import LegalText from '@/components/LegalText.vue'
+import LegalText from '@/components/chrome/LegalText.vue'
 import { privacyAgreement, privacySections } from './privacyAgreement'
 import { transferNotice } from './transferNotice'
 import { userAgreement } from './userAgreement'

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { topPage, withQuery } from '@/framework'
 import { startApp, type TestApp } from '../../../test/harness'
-import { FakeBackend, NO_REPLY, fail, ok } from '../../../test/fakeBackend'
+import { FakeBackend, hostile, NO_REPLY, fail, ok } from '../../../test/fakeBackend'
 
-const CATALOGUE = '/compose/getComposeProduct.do'
-const CANDIDATES = '/compose/getMemberProduct.do'
-const COMPOSE = '/compose/composeProduct.do'
+const CATALOGUE = 'compose.getComposeProduct'
+const CANDIDATES = 'compose.getMemberProduct'
+const COMPOSE = 'compose.composeProduct'
 const MASTER = 'https://img.example.cn/m.png?size=big&v=2#x%20y'
 
 const RECORD = {
@@ -28,7 +28,7 @@ function stepUrl(productNum: number | string = 3): string {
 }
 
 async function step(candidates: unknown = ok(THREE), compose: unknown = ok(null, '合成成功'), productNum: number | string = 3): Promise<{ app: TestApp; backend: FakeBackend }> {
-  const backend = new FakeBackend().on(CANDIDATES, candidates).on(COMPOSE, compose)
+  const backend = new FakeBackend().on(CANDIDATES, hostile(candidates)).on(COMPOSE, hostile(compose))
   const app = await startApp({ at: stepUrl(productNum), store: { requestToken: 'tok' }, backend })
   return { app, backend }
 }
@@ -63,7 +63,7 @@ describe('compose catalogue', () => {
   ])('answers %s with "未知错误" and keeps the tiles shown before', async (_name, answer) => {
     const backend = new FakeBackend().on(CATALOGUE, ok([RECORD]))
     const app = await startApp({ at: '/pages/blindBox/index', store: { requestToken: 'tok' }, backend })
-    backend.on(CATALOGUE, answer)
+    backend.on(CATALOGUE, hostile(answer))
     await app.tap('九尾灵狐')
     await app.tapSelector('.header-common__back')
     expect(app.top).toBe('pages/blindBox/index')
@@ -79,7 +79,7 @@ describe('compose catalogue', () => {
   ])('keeps the previous tiles when the catalogue comes back as %s', async (_name, answer) => {
     const backend = new FakeBackend().on(CATALOGUE, ok([RECORD, { ...RECORD, compose_id: 6, product_name: '方域·无界' }]))
     const app = await startApp({ at: '/pages/blindBox/index', store: { requestToken: 'tok' }, backend })
-    backend.on(CATALOGUE, answer)
+    backend.on(CATALOGUE, hostile(answer))
     await app.tap('方域·无界')
     await app.tapSelector('.header-common__back')
     expect(backend.sent(CATALOGUE)).toHaveLength(2)

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { topPage } from '@/framework'
 import { startApp, type TestApp } from '../../../test/harness'
-import { FakeBackend, NO_REPLY, fail, ok, dateText } from '../../../test/fakeBackend'
+import { FakeBackend, hostile, NO_REPLY, fail, ok, dateText } from '../../../test/fakeBackend'
 
-const LIST = '/product/getMemberProduct.do'
-const RECORDS = '/product/getMemberProductRecord.do'
-const OPEN = '/product/openBox.do'
+const LIST = 'product.getMemberProduct'
+const RECORDS = 'product.getMemberProductRecord'
+const OPEN = 'product.openBox'
 const STORE = { requestToken: 'tok' }
 // A picture address with every query delimiter in it.
 const PICTURE = 'https://img.example.cn/a b/pic.png?x=1&y=2#frag%20'
@@ -18,7 +18,7 @@ function item(over: Record<string, unknown> = {}) {
 }
 
 function owned(productList: unknown = [], quorrilList: unknown = []) {
-  return ok({ productList, quorrilList })
+  return hostile(ok({ productList, quorrilList }))
 }
 
 async function open(backend: FakeBackend, store: Record<string, unknown> = STORE): Promise<TestApp> {
@@ -148,7 +148,7 @@ describe('collection tab', () => {
     ['a result that is no record', ok('oops')],
     ['a body that is not JSON', '<html>502</html>'],
   ])('survives %s with the placeholder', async (_name, answer) => {
-    const backend = new FakeBackend().on(LIST, answer).on(RECORDS, ok(null))
+    const backend = new FakeBackend().on(LIST, hostile(answer)).on(RECORDS, ok(null))
     const app = await open(backend)
     expect(app.has('暂无藏品')).toBe(true)
     await app.tap('藏品记录')
@@ -158,7 +158,7 @@ describe('collection tab', () => {
   it('renders what it can of records with missing or mistyped fields', async () => {
     const backend = new FakeBackend()
       .on(LIST, owned([null, 7, { product_name: '只有名字' }, item({ product_name: { x: 1 }, token_id: 5 })]))
-      .on(RECORDS, ok([null, { tokenId: 9 }, 'x']))
+      .on(RECORDS, hostile(ok([null, { tokenId: 9 }, 'x'])))
     const app = await open(backend)
     const rows = app.page().querySelectorAll('.product-a__row')
     expect(rows).toHaveLength(2)
@@ -207,7 +207,7 @@ describe('collection records', () => {
   ]
 
   async function records(): Promise<TestApp> {
-    const backend = new FakeBackend().on(LIST, owned()).on(RECORDS, ok(RECS))
+    const backend = new FakeBackend().on(LIST, owned()).on(RECORDS, hostile(ok(RECS)))
     const app = await open(backend)
     await app.tap('藏品记录')
     return app

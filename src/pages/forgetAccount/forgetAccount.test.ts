@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startApp, type TestApp } from '../../../test/harness'
-import { FakeBackend, NO_REPLY, fail, ok } from '../../../test/fakeBackend'
+import { FakeBackend, hostile, NO_REPLY, fail, ok } from '../../../test/fakeBackend'
 
 const AT = '/pages/forgetAccount/index'
 const PHONE = '请输入手机号'
@@ -41,12 +41,12 @@ describe('account recovery page', () => {
 
   it('asks for a code without a token; a refusal shows its msg without an icon', async () => {
     let n = 0
-    const backend = new FakeBackend().on('/member/findUserNameCode.do', () => (n++ === 0 ? fail('该手机号未注册') : ok()))
+    const backend = new FakeBackend().on('member.findUserNameCode', () => (n++ === 0 ? fail('该手机号未注册') : ok()))
     const app = await startApp({ at: AT, backend, store: { requestToken: 'tok' } })
     await fill(app, '13912345678')
     await app.tap('获取验证码')
-    expect(backend.last('/member/findUserNameCode.do')).toEqual({
-      path: '/member/findUserNameCode.do', header: CONTENT_TYPE_ONLY, fields: { phone: '13912345678' },
+    expect(backend.last('member.findUserNameCode')).toEqual({
+      key: 'member.findUserNameCode', header: CONTENT_TYPE_ONLY, fields: { phone: '13912345678' },
     })
     expect(app.toasts).toEqual([{ title: '该手机号未注册', icon: 'none', duration: 1500 }])
     await app.tap('获取验证码')
@@ -55,14 +55,14 @@ describe('account recovery page', () => {
   })
 
   it('announces the SMS for 2 200 ms with touches blocked and leaves only the login page 600 ms later', async () => {
-    const backend = new FakeBackend().on('/member/sendUserName.do', ok({ userName: 'secretname01' }))
+    const backend = new FakeBackend().on('member.sendUserName', hostile(ok({ userName: 'secretname01' })))
     const app = await startApp({ at: '/pages/login/index', backend })
     await app.tap('忘记账号？')
     await fill(app, '13912345678', '246810')
     await app.tap('确认')
     expect(app.platform.loadingEvents[0]).toEqual({ kind: 'show', title: undefined })
-    expect(backend.last('/member/sendUserName.do')).toEqual({
-      path: '/member/sendUserName.do', header: CONTENT_TYPE_ONLY, fields: { phone: '13912345678', msgCode: '246810' },
+    expect(backend.last('member.sendUserName')).toEqual({
+      key: 'member.sendUserName', header: CONTENT_TYPE_ONLY, fields: { phone: '13912345678', msgCode: '246810' },
     })
     expect(app.toasts).toEqual([{ title: '账号以短信形式发送到手机', icon: 'none', duration: 2200, mask: true }])
     expect(app.text()).not.toContain('secretname01')
@@ -77,7 +77,7 @@ describe('account recovery page', () => {
     ['a refusal', fail('验证码错误'), ['验证码错误']],
     ['an HTTP 500 with an HTML body', { status: 500, body: '<h1>500</h1>' }, ['服务异常，请稍后重试']],
   ])('stays on %s, with the error icon', async (_name, answer, titles) => {
-    const backend = new FakeBackend().on('/member/sendUserName.do', answer)
+    const backend = new FakeBackend().on('member.sendUserName', hostile(answer))
     const app = await startApp({ at: AT, backend })
     await fill(app, '13912345678', '246810')
     await app.tap('确认')
@@ -87,7 +87,7 @@ describe('account recovery page', () => {
   })
 
   it('shows only the network message when no reply comes', async () => {
-    const backend = new FakeBackend().on('/member/sendUserName.do', NO_REPLY)
+    const backend = new FakeBackend().on('member.sendUserName', NO_REPLY)
     const app = await startApp({ at: AT, backend })
     await fill(app, '13912345678', '246810')
     await app.tap('确认')

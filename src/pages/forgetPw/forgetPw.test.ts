@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { navigateTo } from '@/framework'
 import { startApp, type TestApp } from '../../../test/harness'
-import { FakeBackend, NO_REPLY, fail, ok } from '../../../test/fakeBackend'
+import { FakeBackend, hostile, NO_REPLY, fail, ok } from '../../../test/fakeBackend'
 
 const AT = '/pages/forgetPw/index'
 const NAME = '请输入账号(6-16位数字或字母)'
@@ -56,12 +56,12 @@ describe('password reset page', () => {
   })
 
   it('asks for a code with an account of any format, without a token, and counts down', async () => {
-    const backend = new FakeBackend().on('/member/getResetPassWordCode.do', ok())
+    const backend = new FakeBackend().on('member.getResetPassWordCode', ok())
     const app = await startApp({ at: AT, backend, store: { requestToken: 'tok' } })
     await fill(app, { name: 'a_b', phone: '13912345678' })
     await app.tap('获取验证码')
-    expect(backend.last('/member/getResetPassWordCode.do')).toEqual({
-      path: '/member/getResetPassWordCode.do', header: CONTENT_TYPE_ONLY, fields: { phone: '13912345678', userName: 'a_b' },
+    expect(backend.last('member.getResetPassWordCode')).toEqual({
+      key: 'member.getResetPassWordCode', header: CONTENT_TYPE_ONLY, fields: { phone: '13912345678', userName: 'a_b' },
     })
     expect(app.toasts).toEqual([])
     await app.advance(1000)
@@ -69,7 +69,7 @@ describe('password reset page', () => {
   })
 
   it('shows a refused code request without an icon', async () => {
-    const backend = new FakeBackend().on('/member/getResetPassWordCode.do', fail('账号与手机号不匹配'))
+    const backend = new FakeBackend().on('member.getResetPassWordCode', fail('账号与手机号不匹配'))
     const app = await startApp({ at: AT, backend })
     await fill(app, { name: 'alice01', phone: '13912345678' })
     await app.tap('获取验证码')
@@ -78,15 +78,15 @@ describe('password reset page', () => {
   })
 
   it('sends the new password, says "修改成功" and leaves only the login page 600 ms later', async () => {
-    const backend = new FakeBackend().on('/member/resetPassWord.do', ok())
+    const backend = new FakeBackend().on('member.resetPassWord', ok())
     const app = await startApp({ at: '/pages/login/index', backend })
     await app.tap('忘记密码？')
     expect(app.stackPaths).toEqual(['pages/login/index', 'pages/forgetPw/index'])
     await fill(app, GOOD)
     await app.tap('确认')
     expect(app.platform.loadingEvents[0]).toEqual({ kind: 'show', title: undefined })
-    expect(backend.last('/member/resetPassWord.do')).toEqual({
-      path: '/member/resetPassWord.do',
+    expect(backend.last('member.resetPassWord')).toEqual({
+      key: 'member.resetPassWord',
       header: CONTENT_TYPE_ONLY,
       fields: { phone: '13912345678', msgCode: '246810', passWord: 'fresh123', userName: 'alice01' },
     })
@@ -101,7 +101,7 @@ describe('password reset page', () => {
     ['a refusal', fail('验证码错误'), '验证码错误'],
     ['a body that is not JSON', 'Bad Gateway', '服务异常，请稍后重试'],
   ])('stays with the form filled on %s, with the error icon', async (_name, answer, msg) => {
-    const backend = new FakeBackend().on('/member/resetPassWord.do', answer)
+    const backend = new FakeBackend().on('member.resetPassWord', hostile(answer))
     const app = await startApp({ at: AT, backend })
     await fill(app, GOOD)
     await app.tap('确认')
@@ -112,7 +112,7 @@ describe('password reset page', () => {
   })
 
   it('shows only the network message and hides the loading indicator when no reply comes', async () => {
-    const backend = new FakeBackend().on('/member/resetPassWord.do', NO_REPLY)
+    const backend = new FakeBackend().on('member.resetPassWord', NO_REPLY)
     const app = await startApp({ at: AT, backend })
     await fill(app, GOOD)
     await app.tap('确认')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { topPage } from '@/framework'
 import { startApp, type TestApp } from '../../../test/harness'
-import { FakeBackend, NO_REPLY, fail, ok } from '../../../test/fakeBackend'
+import { FakeBackend, hostile, NO_REPLY, fail, ok } from '../../../test/fakeBackend'
 
 const HOME = '/pages/index/index'
 const STORE = { requestToken: 'tok', requestNickName: '小布' }
@@ -25,7 +25,7 @@ function cards(app: TestApp): HTMLElement[] {
 }
 
 async function home(list: unknown[] = [card()]) {
-  const backend = new FakeBackend().on('/product/getProduct.do', ok({ productList: list, quorrilList: [] }))
+  const backend = new FakeBackend().on('product.getProduct', hostile(ok({ productList: list, quorrilList: [] })))
   const app = await startApp({ at: HOME, store: STORE, backend })
   return { app, backend }
 }
@@ -42,7 +42,7 @@ describe('home screen: the cards', () => {
       card({ productPrice: 9.9 }),
       card({ productId: 8, productName: '极光之门', productTotal: 500, productPrice: 100, authorName: '极光实验室' }),
     ])
-    expect(backend.last('/product/getProduct.do')!.fields).toEqual({})
+    expect(backend.last('product.getProduct')!.fields).toEqual({})
     const [a, b] = cards(app)
     expect(cards(app)).toHaveLength(2)
     expect(a.textContent).toContain('星河初辉')
@@ -75,11 +75,12 @@ describe('home screen: the cards', () => {
       null,
       'junk',
     ])
-    expect(cards(app)).toHaveLength(2)
+    // Entries that are no record are skipped.
+    expect(cards(app)).toHaveLength(1)
     expect(cards(app)[0].querySelector('.product-card__price')!.textContent).toBe('￥')
     expect(cards(app)[0].querySelector('.product-card__status')).toBeNull()
     for (const result of [null, 'text', { productList: 'no list' }]) {
-      const backend = new FakeBackend().on('/product/getProduct.do', ok(result))
+      const backend = new FakeBackend().on('product.getProduct', hostile(ok(result)))
       const other = await startApp({ at: HOME, store: STORE, backend })
       expect(cards(other)).toHaveLength(0)
       expect(other.text()).toContain('数字藏品')
@@ -103,24 +104,24 @@ describe('home screen: opening a product', () => {
     [undefined, 'pages/productInfo/index'],
   ])('a card of series %s opens %s with the productId alone', async (nftName, target) => {
     const backend = new FakeBackend()
-      .on('/product/getProduct.do', ok({ productList: [card({ nftName, productId: 'a&b 7' })] }))
-      .on('/product/getProductDetail.do', fail('x'))
+      .on('product.getProduct', ok({ productList: [card({ nftName, productId: 'a&b 7' })] }))
+      .on('product.getProductDetail', fail('x'))
     const app = await startApp({ at: HOME, store: STORE, backend })
     await app.tapSelector('.product-card__pic')
     expect(app.top).toBe(target)
     expect(topPage()!.ctx.query).toEqual({ productId: 'a&b 7' })
-    expect(backend.last('/product/getProductDetail.do')!.fields).toEqual({ productId: 'a&b 7' })
+    expect(backend.last('product.getProductDetail')!.fields).toEqual({ productId: 'a&b 7' })
   })
 
   it('fetches the list again each time the home screen is shown', async () => {
     const { app, backend } = await home()
-    expect(backend.sent('/product/getProduct.do')).toHaveLength(1)
-    backend.on('/product/getProduct.do', ok({ productList: [card({ saleStatus: 3 })] }))
+    expect(backend.sent('product.getProduct')).toHaveLength(1)
+    backend.on('product.getProduct', ok({ productList: [card({ saleStatus: 3 })] }))
     await app.tapSelector('.product-card__pic')
     expect(app.top).toBe('pages/productInfo/index')
     await app.tapSelector('.header-common__back')
     expect(app.top).toBe('pages/index/index')
-    expect(backend.sent('/product/getProduct.do')).toHaveLength(2)
+    expect(backend.sent('product.getProduct')).toHaveLength(2)
     expect(cards(app)[0].textContent).toContain('已售罄')
   })
 
@@ -137,7 +138,7 @@ describe('home screen: opening a product', () => {
 describe('home screen: refresh, end of list and refusals', () => {
   it('replaces the cards on a pull-down and says so; any other outcome keeps them quietly', async () => {
     const { app, backend } = await home([card()])
-    backend.on('/product/getProduct.do', ok({ productList: [card({ productName: '新品一' }), card({ productName: '新品二' })] }))
+    backend.on('product.getProduct', ok({ productList: [card({ productName: '新品一' }), card({ productName: '新品二' })] }))
     pull(app)
     await app.settle()
     expect(cards(app).map((c) => c.querySelector('.product-card__name')!.textContent)).toEqual(['新品一', '新品二'])
@@ -146,7 +147,7 @@ describe('home screen: refresh, end of list and refusals', () => {
 
     for (const answer of [fail('忙'), NO_REPLY, '<html>502</html>']) {
       const toasts = app.toasts.length
-      backend.on('/product/getProduct.do', answer)
+      backend.on('product.getProduct', hostile(answer))
       pull(app)
       await app.settle()
       expect(cards(app)).toHaveLength(2)
@@ -162,11 +163,11 @@ describe('home screen: refresh, end of list and refusals', () => {
     topPage()!.ctx.emit('reachBottom')
     expect(app.toasts.map((t) => t.title)).toEqual(['客官到底了', '客官到底了'])
     expect(app.lastToast).toEqual({ title: '客官到底了', icon: 'none', duration: 1500 })
-    expect(backend.sent('/product/getProduct.do')).toHaveLength(1)
+    expect(backend.sent('product.getProduct')).toHaveLength(1)
   })
 
   it('on code 101 empties the store, shows the message and opens the login page 800 ms later', async () => {
-    const backend = new FakeBackend().on('/product/getProduct.do', fail('登录已失效，请重新登录', 101))
+    const backend = new FakeBackend().on('product.getProduct', fail('登录已失效，请重新登录', 101))
     const app = await startApp({ at: HOME, store: STORE, backend })
     expect(app.store.size).toBe(0)
     expect(app.lastToast?.title).toBe('登录已失效，请重新登录')
@@ -178,8 +179,8 @@ describe('home screen: refresh, end of list and refusals', () => {
 
   it('leaves the store alone on code 101 from the product detail: the rule is the home page\'s alone', async () => {
     const backend = new FakeBackend()
-      .on('/product/getProductDetail.do', fail('登录已失效，请重新登录', 101))
-      .on('/product/buyProduct.do', fail('登录已失效，请重新登录', 101))
+      .on('product.getProductDetail', fail('登录已失效，请重新登录', 101))
+      .on('product.buyProduct', fail('登录已失效，请重新登录', 101))
     const app = await startApp({ at: '/pages/productInfo/index?productId=7', store: STORE, backend })
     expect(app.toasts).toEqual([])
     expect(app.store.get('requestToken')).toBe('tok')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { startApp, type TestApp } from '../../../test/harness'
-import { FakeBackend, NO_REPLY, fail, ok } from '../../../test/fakeBackend'
+import { FakeBackend, hostile, NO_REPLY, fail, ok } from '../../../test/fakeBackend'
 
 const AT = '/pages/login/index'
 const NAME = '请输入账号(6-16位字母或数字)'
@@ -86,15 +86,15 @@ describe('login page: local checks', () => {
 
 describe('login page: login', () => {
   it('writes the member record on the next turn, says "登陆成功" and opens the home page 600 ms later', async () => {
-    const backend = new FakeBackend().hold('/member/login.do')
+    const backend = new FakeBackend().hold('member.login')
     const app = await startApp({ at: AT, backend, store: { requestMemberEmail: 'keep@a.cn' } })
     await fill(app, GOOD_LOGIN)
     await app.tap('登陆')
-    expect(backend.last('/member/login.do')).toEqual({
-      path: '/member/login.do', header: CONTENT_TYPE_ONLY, fields: { passWord: 'secret123', userName: 'alice01' },
+    expect(backend.last('member.login')).toEqual({
+      key: 'member.login', header: CONTENT_TYPE_ONLY, fields: { passWord: 'secret123', userName: 'alice01' },
     })
     expect(app.platform.loadingShown).toBe(true)
-    backend.release('/member/login.do', ok(MEMBER))
+    backend.release('member.login', ok(MEMBER))
     // Let the reply through without moving the clock: the toast is up, the store not yet written.
     for (let i = 0; i < 5; i++) await flushPromises()
     expect(app.lastToast).toEqual({ title: '登陆成功', icon: 'success', duration: 1500 })
@@ -118,7 +118,7 @@ describe('login page: login', () => {
     ['code 200 with a list', ok([MEMBER]), '服务异常，请稍后重试'],
     ['code 200 with a record without token', ok({ requestMemberNum: 'alice01' }), '服务异常，请稍后重试'],
   ])('stays on the login page with the store intact on %s', async (_name, answer, msg) => {
-    const backend = new FakeBackend().on('/member/login.do', answer)
+    const backend = new FakeBackend().on('member.login', hostile(answer))
     const app = await startApp({ at: AT, backend, store: { requestNickName: 'old' } })
     await fill(app, GOOD_LOGIN)
     await app.tap('登陆')
@@ -131,7 +131,7 @@ describe('login page: login', () => {
 
   it('shows only the network message when no reply comes, and can be tried again', async () => {
     let n = 0
-    const backend = new FakeBackend().on('/member/login.do', () => (n++ === 0 ? NO_REPLY : ok(MEMBER)))
+    const backend = new FakeBackend().on('member.login', () => (n++ === 0 ? NO_REPLY : ok(MEMBER)))
     const app = await startApp({ at: AT, backend })
     await fill(app, GOOD_LOGIN)
     await app.tap('登陆')
@@ -148,25 +148,25 @@ describe('login page: login', () => {
 describe('login page: registration', () => {
   it('requests a code, registers, empties the fields and returns to login mode 600 ms later', async () => {
     const backend = new FakeBackend()
-      .on('/member/getLoginPhoneCode.do', ok(null, '验证码已发送'))
-      .on('/member/phoneLogin.do', ok(null, '注册成功'))
+      .on('member.getLoginPhoneCode', ok(null, '验证码已发送'))
+      .on('member.phoneLogin', ok(null, '注册成功'))
     const app = await startApp({ at: AT, backend, store: { requestToken: '' } })
     await app.tap('去注册')
     expect(app.has('已有账号，')).toBe(true)
     await fill(app, { name: 'alice01', phone: '13912345678' })
     await app.tap('获取验证码')
-    expect(backend.last('/member/getLoginPhoneCode.do')).toEqual({
-      path: '/member/getLoginPhoneCode.do', header: CONTENT_TYPE_ONLY, fields: { phone: '13912345678', userName: 'alice01' },
+    expect(backend.last('member.getLoginPhoneCode')).toEqual({
+      key: 'member.getLoginPhoneCode', header: CONTENT_TYPE_ONLY, fields: { phone: '13912345678', userName: 'alice01' },
     })
     await app.advance(1000)
     expect(app.has('重新获取(59s)')).toBe(true)
 
     await fill(app, { pass: 'secret123', code: '246810', invite: '任意 code!', tick: true })
     await app.tap('注册')
-    expect(backend.last('/member/phoneLogin.do')!.fields).toEqual({
+    expect(backend.last('member.phoneLogin')!.fields).toEqual({
       passWord: 'secret123', userName: 'alice01', invateCode: '任意 code!', msgCode: '246810', phone: '13912345678',
     })
-    expect(backend.last('/member/phoneLogin.do')!.header).toEqual(CONTENT_TYPE_ONLY)
+    expect(backend.last('member.phoneLogin')!.header).toEqual(CONTENT_TYPE_ONLY)
     expect(app.lastToast).toEqual({ title: '注册成功', icon: 'success', duration: 1500 })
     for (const p of [NAME, PASS, PHONE, CODE, INVITE]) expect(field(app, p)!.value).toBe('')
     expect(app.has('注册')).toBe(true)
@@ -185,7 +185,7 @@ describe('login page: registration', () => {
     ['a refusal', fail('验证码错误'), '验证码错误'],
     ['a body that is not an envelope', { result: 'ok' }, '服务异常，请稍后重试'],
   ])('keeps the form and the mode on %s', async (_name, answer, msg) => {
-    const backend = new FakeBackend().on('/member/phoneLogin.do', answer)
+    const backend = new FakeBackend().on('member.phoneLogin', hostile(answer))
     const app = await startApp({ at: AT, backend })
     await app.tap('去注册')
     await fill(app, GOOD_REG)
@@ -198,7 +198,7 @@ describe('login page: registration', () => {
   })
 
   it('shows a refused code request without an icon and leaves the button ready', async () => {
-    const backend = new FakeBackend().on('/member/getLoginPhoneCode.do', fail('该手机号已被注册'))
+    const backend = new FakeBackend().on('member.getLoginPhoneCode', fail('该手机号已被注册'))
     const app = await startApp({ at: AT, backend })
     await app.tap('去注册')
     await fill(app, { name: 'alice01', phone: '13800000001' })
@@ -207,11 +207,11 @@ describe('login page: registration', () => {
     await app.advance(3000)
     expect(app.has('获取验证码')).toBe(true)
     await app.tap('获取验证码')
-    expect(backend.sent('/member/getLoginPhoneCode.do')).toHaveLength(2)
+    expect(backend.sent('member.getLoginPhoneCode')).toHaveLength(2)
   })
 
   it('ignores taps during the countdown, which goes on under another page and across mode switches', async () => {
-    const backend = new FakeBackend().on('/member/getLoginPhoneCode.do', ok())
+    const backend = new FakeBackend().on('member.getLoginPhoneCode', ok())
     const app = await startApp({ at: AT, backend })
     await app.tap('去注册')
     await fill(app, { name: 'alice01', phone: '13912345678', tick: true })
@@ -220,7 +220,7 @@ describe('login page: registration', () => {
     await app.advance(2000)
     await app.tap('重新获取(58s)')
     expect(app.has('重新获取(58s)')).toBe(true)
-    expect(backend.sent('/member/getLoginPhoneCode.do')).toHaveLength(1)
+    expect(backend.sent('member.getLoginPhoneCode')).toHaveLength(1)
 
     await app.tap('《用户协议》')
     expect(app.top).toBe('pages/agreementUser/index')

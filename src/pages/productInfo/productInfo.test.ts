@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { navigateTo, reLaunch, topPage } from '@/framework'
 import { startApp, type TestApp } from '../../../test/harness'
-import { FakeBackend, NO_REPLY, fail, ok, dateText } from '../../../test/fakeBackend'
-import { discountText, hoursText, remainingText } from '@/common/productDetail'
+import { FakeBackend, hostile, NO_REPLY, fail, ok, dateText } from '../../../test/fakeBackend'
+import { discountText, hoursText, remainingText } from '@/components/market/productText'
 
 const PAGE = '/pages/productInfo/index?productId=7'
 const STORE = { requestToken: 'tok' }
@@ -44,8 +44,8 @@ interface Setup {
 /** A backend whose detail reply is built afresh for each request (the clock moves). */
 function detailBackend({ record = () => info(), priorityList = [], preferList = [] }: Setup = {}) {
   return new FakeBackend()
-    .on('/product/getProductDetail.do', () => ok({ productInfo: record(), priorityList, preferList }))
-    .on('/product/buyProduct.do', ok(null, '购买成功'))
+    .on('product.getProductDetail', () => hostile(ok({ productInfo: record(), priorityList, preferList })))
+    .on('product.buyProduct', ok(null, '购买成功'))
 }
 
 async function open(setup: Setup = {}, backend = detailBackend(setup)) {
@@ -58,7 +58,7 @@ const area = (app: TestApp) => app.page().querySelector('.price-bar')!
 const actionText = (app: TestApp) => Array.from(area(app).children)
   .filter((el) => !el.classList.contains('price-bar__price'))
   .map((el) => el.textContent ?? '').join('').trim()
-const detailLoads = (b: FakeBackend) => b.sent('/product/getProductDetail.do').length
+const detailLoads = (b: FakeBackend) => b.sent('product.getProductDetail').length
 
 /** The code sheet is showing (its slide-out takes 300 ms). */
 function sheetOpen(app: TestApp): boolean {
@@ -69,7 +69,7 @@ function sheetOpen(app: TestApp): boolean {
 describe('product detail: what it shows', () => {
   it('shows the showcase, the detail pictures in order, the notice and the price as received', async () => {
     const { app, backend } = await open({ record: () => info({ productPrice: 9.9 }) })
-    expect(backend.last('/product/getProductDetail.do')!.fields).toEqual({ productId: '7' })
+    expect(backend.last('product.getProductDetail')!.fields).toEqual({ productId: '7' })
     const page = app.page()
     expect(page.querySelectorAll('.product-show__face img')).toHaveLength(6)
     expect(page.querySelector('.product-stage__light')).not.toBeNull()
@@ -129,7 +129,7 @@ describe('product detail: what it shows', () => {
     ['a result that is text', ok('oops')],
     ['lists of the wrong type', ok({ productInfo: { saleStatus: 2 }, priorityList: 'x', preferList: 5 })],
   ])('renders %s as an empty page', async (_name, answer) => {
-    const backend = new FakeBackend().on('/product/getProductDetail.do', answer)
+    const backend = new FakeBackend().on('product.getProductDetail', answer)
     const app = await startApp({ at: PAGE, store: STORE, backend })
     expect(app.page().querySelectorAll('.product-pictures__img')).toHaveLength(0)
     expect(app.page().querySelector('.show-stage__title')!.textContent).toBe('')
@@ -223,12 +223,12 @@ describe('product detail: the countdown', () => {
     const backend = detailBackend({ record: () => info({}, 600) })
     const app = await startApp({ at: PAGE, store: STORE, backend })
     await app.advance(2000)
-    backend.hold('/product/getProductDetail.do')
+    backend.hold('product.getProductDetail')
     const ctx = topPage()!.ctx
     ctx.pulling.value = true
     ctx.emit('pullDown')
     await app.advance(3000)
-    backend.release('/product/getProductDetail.do', fail('忙'))
+    backend.release('product.getProductDetail', fail('忙'))
     await app.settle()
     expect(ctx.pulling.value).toBe(false)
     expect(app.toasts).toEqual([])
@@ -275,12 +275,14 @@ describe('product detail: priority and preferential codes', () => {
 
   it.each([
     [90, '1.50'], [100, '1.67'], [1, '0.02'], [30, '0.50'], [0, '0.00'], [0.3, '0.01'], ['x', ''],
+    // Halves of the exact quotient round up, which the binary quotient would miss.
+    [4.5, '0.08'], [8.1, '0.14'], ['90', '1.50'],
   ])('%s minutes read %s hours', (minutes, text) => {
     expect(hoursText(minutes)).toBe(text)
   })
 
   it.each([
-    [0.8, '8'], [0.85, '8.5'], [0.9, '9'], [0.95, '9.5'], [0.57, '5.699999999999999'], [null, ''],
+    [0.8, '8'], [0.85, '8.5'], [0.9, '9'], [0.95, '9.5'], [0.57, '5.7'], [0.56, '5.6'], [null, ''],
   ])('factor %s reads %s折', (factor, text) => {
     expect(discountText(factor)).toBe(text)
   })
@@ -289,7 +291,7 @@ describe('product detail: priority and preferential codes', () => {
     const { app, backend } = await open({ record: () => info({}, 3600), priorityList: [priority({ priorityTime: 90 })] })
     expect(actionText(app)).toBe('倒计时:00:00')
     await app.tap('优先码')
-    backend.hold('/product/getProductDetail.do')
+    backend.hold('product.getProductDetail')
     await app.tapSelector('.code-card')
     // The sheet is closed and the code shown; the window waits for the reply.
     await app.advance(300)
@@ -297,13 +299,13 @@ describe('product detail: priority and preferential codes', () => {
     expect(app.page().querySelector('.code-bar')!.textContent).toContain('YXG-8A21')
     expect(app.page().querySelector<HTMLImageElement>('.code-bar__mark')!.getAttribute('src')).toBe('/static/select_yes.png')
     expect(actionText(app)).toBe('倒计时:00:00')
-    backend.release('/product/getProductDetail.do', ok({ productInfo: info({}, 3600), priorityList: [priority()], preferList: [] }))
+    backend.release('product.getProductDetail', ok({ productInfo: info({}, 3600), priorityList: [priority()], preferList: [] }))
     await app.settle()
     expect(detailLoads(backend)).toBe(2)
     expect(actionText(app)).toBe('立即购买')
-    backend.on('/product/buyProduct.do', ok(null))
+    backend.on('product.buyProduct', ok(null))
     await app.tap('立即购买')
-    expect(backend.last('/product/buyProduct.do')!.fields).toEqual({ productId: '7', priorityId: '31', preferId: '' })
+    expect(backend.last('product.buyProduct')!.fields).toEqual({ productId: '7', priorityId: '31', preferId: '' })
   })
 
   it('a priority code shorter than the wait shortens the countdown and opens the purchase at zero without a reload', async () => {
@@ -352,7 +354,7 @@ describe('product detail: priority and preferential codes', () => {
     expect(detailLoads(backend)).toBe(2)
     expect(app.page().querySelector('.code-bar')!.textContent).toContain('YHG-5D19')
     await app.tap('立即购买')
-    expect(backend.last('/product/buyProduct.do')!.fields).toEqual({ productId: '7', priorityId: '', preferId: '41' })
+    expect(backend.last('product.buyProduct')!.fields).toEqual({ productId: '7', priorityId: '', preferId: '41' })
     expect(app.lastToast).toEqual({ title: '购买成功,等待藏品发放,请勿重复点击', icon: 'none', duration: 1500 })
     expect(app.platform.loadingEvents[0]).toEqual({ kind: 'show', title: '等待中' })
     await app.advance(199)
@@ -368,21 +370,21 @@ describe('product detail: the purchase', () => {
   it('sends one request for two quick taps and takes taps again 4 000 ms after the reply', async () => {
     const backend = detailBackend()
     const app = await startApp({ at: PAGE, store: STORE, backend })
-    backend.hold('/product/buyProduct.do')
+    backend.hold('product.buyProduct')
     await app.tap('立即购买')
     await app.tap('立即购买')
-    expect(backend.sent('/product/buyProduct.do')).toHaveLength(1)
-    expect(backend.last('/product/buyProduct.do')!.fields).toEqual({ productId: '7', priorityId: '', preferId: '' })
+    expect(backend.sent('product.buyProduct')).toHaveLength(1)
+    expect(backend.last('product.buyProduct')!.fields).toEqual({ productId: '7', priorityId: '', preferId: '' })
     await app.advance(10_000)
-    backend.release('/product/buyProduct.do', ok(null))
+    backend.release('product.buyProduct', ok(null))
     await app.settle()
-    backend.on('/product/buyProduct.do', ok(null))
+    backend.on('product.buyProduct', ok(null))
     await app.advance(3999)
     await app.tap('立即购买')
-    expect(backend.sent('/product/buyProduct.do')).toHaveLength(1)
+    expect(backend.sent('product.buyProduct')).toHaveLength(1)
     await app.advance(1)
     await app.tap('立即购买')
-    expect(backend.sent('/product/buyProduct.do')).toHaveLength(2)
+    expect(backend.sent('product.buyProduct')).toHaveLength(2)
   })
 
   it.each([
@@ -393,7 +395,7 @@ describe('product detail: the purchase', () => {
     const { app, backend } = await open({ record: () => info(), preferList: [prefer()] })
     await app.tap('优惠码')
     await app.tapSelector('.code-card')
-    backend.on('/product/buyProduct.do', answer)
+    backend.on('product.buyProduct', hostile(answer))
     await app.tap('立即购买')
     expect(app.lastToast).toEqual({ title: toast, icon: 'none', duration: 1500 })
     expect(app.page().querySelector<HTMLButtonElement>('.price-bar__buy')!.disabled).toBe(true)

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/framework'
 import { startApp, type TestApp } from '../../../test/harness'
-import { FakeBackend, NO_REPLY, fail, ok, dateText } from '../../../test/fakeBackend'
+import { FakeBackend, hostile, NO_REPLY, fail, ok, dateText } from '../../../test/fakeBackend'
 
 const XMSK = '/pages/productInfoXmsk/index?productId=12'
 const MHDH = '/pages/productInfoMhdh/index?productId=12'
@@ -27,12 +27,12 @@ function info(over: Record<string, unknown> = {}, saleIn = 0): Record<string, un
 
 function backendFor(record: () => Record<string, unknown>) {
   return new FakeBackend()
-    .on('/product/getProductDetail.do', () => ok({
+    .on('product.getProductDetail', () => ok({
       productInfo: record(),
       priorityList: [{ priorityId: 1, recordType: 1, recordCode: 'X', priorityTime: 90, recordStatus: 0 }],
       preferList: [],
     }))
-    .on('/product/buyProduct.do', ok(null, '购买成功'))
+    .on('product.buyProduct', ok(null, '购买成功'))
 }
 
 const actionText = (app: TestApp) => Array.from(app.page().querySelector('.price-bar')!.children)
@@ -69,9 +69,9 @@ describe.each([
     await app.advance(4000)
     expect(actionText(app)).toBe('倒计时:00:00:00')
     await app.advance(300)
-    expect(backend.sent('/product/getProductDetail.do')).toHaveLength(2)
+    expect(backend.sent('product.getProductDetail')).toHaveLength(2)
     await app.advance(30_000)
-    expect(backend.sent('/product/getProductDetail.do')).toHaveLength(2)
+    expect(backend.sent('product.getProductDetail')).toHaveLength(2)
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -92,33 +92,33 @@ describe.each([
     const app = await startApp({ at: url, store: STORE, backend })
     await app.tap('立即购买')
     await app.tap('立即购买')
-    expect(backend.sent('/product/buyProduct.do').map((r) => r.fields)).toEqual([{ productId: '12' }])
+    expect(backend.sent('product.buyProduct').map((r) => r.fields)).toEqual([{ productId: '12' }])
     expect(app.lastToast).toEqual({ title: '购买成功,等待藏品发放,请勿重复点击', icon: 'none', duration: 1500 })
     await app.advance(3999)
     expect(app.page().querySelector<HTMLButtonElement>('.price-bar__buy')!.disabled).toBe(true)
     await app.advance(1)
     expect(app.page().querySelector<HTMLButtonElement>('.price-bar__buy')!.disabled).toBe(false)
-    expect(backend.sent('/product/getProductDetail.do')).toHaveLength(1)
+    expect(backend.sent('product.getProductDetail')).toHaveLength(1)
   })
 
   it.each([
     [fail('藏品已售罄'), '藏品已售罄'],
     [NO_REPLY, '网络异常，请稍后重试'],
   ])('after %j shows "%s" and releases the button 4 000 ms later', async (answer, toast) => {
-    const backend = backendFor(() => info()).on('/product/buyProduct.do', answer)
+    const backend = backendFor(() => info()).on('product.buyProduct', hostile(answer))
     const app = await startApp({ at: url, store: STORE, backend })
     await app.tap('立即购买')
     expect(app.lastToast?.title).toBe(toast)
     await app.advance(4000)
     await app.tap('立即购买')
-    expect(backend.sent('/product/buyProduct.do')).toHaveLength(2)
+    expect(backend.sent('product.buyProduct')).toHaveLength(2)
   })
 })
 
 describe('the two series pages apart', () => {
   it('Xmsk: the series pictures by code, the notice, and the loading indicator hidden at the reply', async () => {
     const backend = backendFor(() => info({ nftName: 'VKROUN' }))
-    backend.hold('/product/buyProduct.do')
+    backend.hold('product.buyProduct')
     const app = await startApp({ at: XMSK, store: STORE, backend })
     expect(src(app, '.xmsk-show__back img')).toEqual(['/static/icon_lh.png'])
     expect(src(app, '.show-stage__ornament')).toEqual(['/static/icon_long_l.png', '/static/icon_long_r.png'])
@@ -127,7 +127,7 @@ describe('the two series pages apart', () => {
     await app.advance(300)
     app.platform.loadingEvents = []
     await app.tap('立即购买')
-    backend.release('/product/buyProduct.do', ok(null))
+    backend.release('product.buyProduct', ok(null))
     await app.settle()
     expect(app.platform.loadingEvents).toEqual([{ kind: 'show', title: '等待中' }, { kind: 'hide' }])
   })
@@ -140,7 +140,7 @@ describe('the two series pages apart', () => {
 
   it('Mhdh: one framed picture, never a notice, the loading indicator left to the client', async () => {
     const backend = backendFor(() => info({ nftName: 'VKPESA' }))
-    backend.hold('/product/buyProduct.do')
+    backend.hold('product.buyProduct')
     const app = await startApp({ at: MHDH, store: STORE, backend })
     expect(src(app, '.mhdh-show__img')).toEqual(['https://img.test/m.png'])
     expect(src(app, '.show-lock__icon')).toEqual(['/static/icon_lock1.png'])
@@ -148,7 +148,7 @@ describe('the two series pages apart', () => {
     await app.advance(300)
     app.platform.loadingEvents = []
     await app.tap('立即购买')
-    backend.release('/product/buyProduct.do', ok(null))
+    backend.release('product.buyProduct', ok(null))
     await app.settle()
     expect(app.platform.loadingEvents).toEqual([{ kind: 'show', title: '等待中' }])
     await app.advance(200)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startApp } from '../../../test/harness'
-import { FakeBackend, NO_REPLY, ok } from '../../../test/fakeBackend'
+import { FakeBackend, hostile, NO_REPLY, ok } from '../../../test/fakeBackend'
 
 const MEMBER = { requestToken: 'tok-new', requestNickName: '小布', requestIsSetPwd: 2, requestTranferFee: 0 }
 
@@ -16,10 +16,10 @@ describe('start-up page', () => {
   })
 
   it('rewrites the store from the member record and lands on the home tab', async () => {
-    const backend = new FakeBackend().on('/member/getMemberInfo.do', ok(MEMBER))
+    const backend = new FakeBackend().on('member.getMemberInfo', ok(MEMBER))
     const app = await startApp({ backend, store: { requestToken: 'tok-old', requestMemberEmail: 'old@a.cn' } })
     await app.advance(1500)
-    const sent = backend.last('/member/getMemberInfo.do')!
+    const sent = backend.last('member.getMemberInfo')!
     expect(sent.header).toEqual({
       'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
       accessToken: 'tok-old',
@@ -41,7 +41,7 @@ describe('start-up page', () => {
     ['an HTTP 500 with an HTML body', { status: 500, body: '<h1>Internal Server Error</h1>' }],
     ['an envelope without code', { msg: 'x' }],
   ])('goes to the login page and leaves the store alone on %s', async (_name, answer) => {
-    const backend = new FakeBackend().on('/member/getMemberInfo.do', answer)
+    const backend = new FakeBackend().on('member.getMemberInfo', hostile(answer))
     const app = await startApp({ backend, store: { requestToken: 'tok', requestNickName: 'n' } })
     await app.advance(1500)
     expect(app.top).toBe('pages/login/index')
@@ -50,7 +50,7 @@ describe('start-up page', () => {
   })
 
   it('accepts code 200 sent as text', async () => {
-    const backend = new FakeBackend().on('/member/getMemberInfo.do', { code: '200', result: MEMBER })
+    const backend = new FakeBackend().on('member.getMemberInfo', hostile({ code: '200', result: MEMBER }))
     const app = await startApp({ backend, store: { requestToken: 'tok' } })
     await app.advance(2000)
     expect(app.top).toBe('pages/index/index')
@@ -58,17 +58,17 @@ describe('start-up page', () => {
 
   it('stays on the start image without a reply and tries again on the next show', async () => {
     let replies = 0
-    const backend = new FakeBackend().on('/member/getMemberInfo.do', () => (replies++ === 0 ? NO_REPLY : ok(MEMBER)))
+    const backend = new FakeBackend().on('member.getMemberInfo', () => (replies++ === 0 ? NO_REPLY : ok(MEMBER)))
     const app = await startApp({ backend, store: { requestToken: 'tok' } })
     await app.advance(1500)
     expect(app.top).toBe('pages/startup/index')
     expect(app.lastToast).toEqual({ title: '网络异常，请稍后重试', icon: 'none', duration: 1500 })
     await app.advance(10_000)
-    expect(backend.sent('/member/getMemberInfo.do')).toHaveLength(1)
+    expect(backend.sent('member.getMemberInfo')).toHaveLength(1)
     app.platform.goBackground()
     app.platform.goForeground()
     await app.advance(1500)
-    expect(backend.sent('/member/getMemberInfo.do')).toHaveLength(2)
+    expect(backend.sent('member.getMemberInfo')).toHaveLength(2)
     await app.advance(500)
     expect(app.top).toBe('pages/index/index')
   })

@@ -3,7 +3,7 @@ import { withQuery } from '@/framework'
 import { startApp, type TestApp } from '../../../../test/harness'
 import { FakeBackend, NO_REPLY, fail, ok } from '../../../../test/fakeBackend'
 
-const SEND = '/give/sendProduct.do'
+const SEND = 'give.sendProduct'
 const PAGE = withQuery('/pages/collection/info/index', {
   recordId: '17', tokenId: 'VKA#000017', productName: '云鹤·青霄', productImg: 'https://img.example.cn/p.png?a=1&b=2',
 })

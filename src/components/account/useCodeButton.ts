@@ -2,7 +2,7 @@
 // record `codeBtn` and its 60-second countdown.
 import { reactive } from 'vue'
 import { showToast, usePage, type TimerHandle } from '@/framework'
-import type { Reply } from './request'
+import type { Reply } from '@/common/request'
 
 export interface CodeButtonState {
   /** Seconds left in the countdown. */

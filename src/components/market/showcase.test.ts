@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ProductShow from './ProductShow.vue'
 import ProductShowXmsk from './ProductShowXmsk.vue'
-import ProductShowMhdh from './productShowMhdh.vue'
+import ProductShowMhdh from './ProductShowMhdh.vue'
 import ProductShowYtn from './ProductShowYtn.vue'
 
 const MASTER = 'https://img.test/m.png'

@@ -1,0 +1,5 @@
+// The API as data: endpoints, records, readers and the envelope.
+export * from './read'
+export * from './envelope'
+export * from './records'
+export * from './endpoints'

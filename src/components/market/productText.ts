@@ -1,0 +1,49 @@
+// The texts of the product detail pages and their code sheet.
+import { splitString } from '@/common/util'
+import { productText, roundedText } from '@/common/decimal'
+import { asNumber, asText } from '@/api'
+
+/** Seconds left as 0天1时2分4秒: whole numbers, no leading zeros. */
+export function remainingText(left: number): string {
+  const days = Math.floor(left / 86400)
+  const hours = Math.floor((left / 3600) % 24)
+  const minutes = Math.floor((left / 60) % 60)
+  const seconds = Math.floor(left % 60)
+  return `${days}天${hours}时${minutes}分${seconds}秒`
+}
+
+/** A priority lead time in minutes as hours with two decimals, halves rounded up (90 → 1.50, 4.5 → 0.08). */
+export function hoursText(minutes: unknown): string {
+  return roundedText(asNumber(minutes), 2, 1, 60)
+}
+
+/** A price factor as its discount: ten times the factor, written in full (0.8 → 8, 0.57 → 5.7). */
+export function discountText(factor: unknown): string {
+  return productText(asNumber(factor), 10)
+}
+
+/** The detail pictures: the listed URLs in order, empty entries dropped. */
+export function detailPictures(value: unknown): string[] {
+  return splitString(asText(value)).map((s) => s.trim()).filter((s) => s !== '')
+}
+
+export type SaleAction = 'countdown' | 'buy' | 'soldout' | 'none'
+
+/** The action area by sale status; the reader has dropped a status sent as text. */
+export function saleAction(status: number | undefined): SaleAction {
+  if (status === 1) return 'countdown'
+  if (status === 2) return 'buy'
+  if (status === 3) return 'soldout'
+  return 'none'
+}
+
+const STAMPS: Record<number, string> = {
+  0: '/static/yhg_n.png',
+  1: '/static/yhg_y.png',
+  2: '/static/yhg_f.png',
+}
+
+/** The stamp picture of a purchase right, or '' for an unknown status. */
+export function stampOf(status: number | undefined): string {
+  return status === undefined ? '' : STAMPS[status] ?? ''
+}
