@@ -14,7 +14,7 @@ async function shot(page: Page, name: string, settle = 1800): Promise<void> {
 }
 
 /** Replaces the stored session with another member's and starts the app again. */
-async function switchMember(page: Page, record: Record<string, unknown>): Promise<void> {
+async function switchMember(page: Page, record: object): Promise<void> {
   await page.evaluate((entries) => {
     localStorage.clear()
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))

@@ -1,5 +1,6 @@
 import { expect, type Page, type APIRequestContext } from '@playwright/test'
 import { E2E_API_PORT } from '../playwright.config'
+import { endpoints, type EndpointKey, type FieldsOf, type WireOf } from '../src/api'
 
 export const API = `http://127.0.0.1:${E2E_API_PORT}`
 export const DEMO1 = { userName: 'demo01', passWord: 'demo123456', tradePwd: '123456' }
@@ -11,23 +12,29 @@ export async function resetBackend(request: APIRequestContext): Promise<void> {
   expect(r.ok()).toBeTruthy()
 }
 
-/** Calls the backend as the app does; returns the envelope. */
-export async function call(
-  request: APIRequestContext, path: string, fields: Record<string, string> = {}, token = '',
-): Promise<{ code: number; msg: string; result: any }> {
-  const r = await request.post(`${API}${path}`, { form: fields, headers: token ? { accessToken: token } : {} })
+/** Calls an endpoint as the app does; returns the envelope as the backend sent it. */
+export async function call<K extends EndpointKey>(
+  request: APIRequestContext, key: K, fields: FieldsOf<K>, token = '',
+): Promise<{ code: number; msg: string; result: WireOf<K> }> {
+  const form = Object.fromEntries(Object.entries(fields as Record<string, unknown>).map(([k, v]) => [k, String(v ?? '')]))
+  const r = await request.post(`${API}${endpoints[key].path}`, { form, headers: token ? { accessToken: token } : {} })
   return r.json()
 }
 
+/** The address of an endpoint, for watching the app's requests. */
+export function endpointUrl(key: EndpointKey): string {
+  return `${API}${endpoints[key].path}`
+}
+
 /** Logs in through the API and returns the member record. */
-export async function apiLogin(request: APIRequestContext, who = DEMO1): Promise<Record<string, unknown>> {
-  const res = await call(request, '/member/login.do', { userName: who.userName, passWord: who.passWord })
+export async function apiLogin(request: APIRequestContext, who = DEMO1): Promise<WireOf<'member.login'>> {
+  const res = await call(request, 'member.login', { userName: who.userName, passWord: who.passWord })
   expect(res.code).toBe(200)
   return res.result
 }
 
 /** Writes a session into the app's store before it starts, as a previous login would have. */
-export async function seedStore(page: Page, record: Record<string, unknown>): Promise<void> {
+export async function seedStore(page: Page, record: object): Promise<void> {
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')

@@ -56,8 +56,8 @@ test('a member buys a product on sale and finds it in the collection once it is 
   // The backend issues the item a moment later.
   const token = String((await apiLogin(request)).requestToken)
   await expect.poll(async () => {
-    const res = await call(request, '/product/getMemberProduct.do', {}, token)
-    return (res.result?.productList ?? []).map((p: any) => p.product_name)
+    const res = await call(request, 'product.getMemberProduct', {}, token)
+    return (res.result?.productList ?? []).map((p) => p.product_name)
   }, { timeout: 10_000 }).toContain('狐影')
 
   await detail(page).locator('.header-common__back').click()

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { apiLogin, expectTop, resetBackend, seedStore } from './helpers'
+import { apiLogin, expectTop, resetBackend, seedStore, endpointUrl } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request)
@@ -66,7 +66,7 @@ test('pulling the home tab down reloads its list', async ({ page, request, conte
   const record = await apiLogin(request)
   await seedStore(page, record)
   let loads = 0
-  page.on('request', (r) => { if (r.url().endsWith('/product/getProduct.do')) loads++ })
+  page.on('request', (r) => { if (r.url() === endpointUrl('product.getProduct')) loads++ })
   await page.goto('/')
   await expectTop(page, 'pages/index/index')
   await expect.poll(() => loads).toBe(1)

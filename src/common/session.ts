@@ -1,5 +1,5 @@
 import { clearStorage, getStorage, setStorage } from '@/framework'
-import { isRecord } from '@/api/read'
+import { byValue, isRecord } from '@/api/read'
 
 /** The keys of the Session store; the member record's field names are the same. */
 export type StoreKey =
@@ -18,6 +18,20 @@ export function getStoreText(key: StoreKey | string): string {
   const v = getStore(key)
   if (v === null || v === undefined) return ''
   return typeof v === 'object' ? JSON.stringify(v) : String(v)
+}
+
+/**
+ * A stored text for display: a value of another type (a number, an object, a
+ * garbled entry) shows as nothing rather than as "[object Object]".
+ */
+export function storeText(key: StoreKey): string {
+  const v = getStore(key)
+  return typeof v === 'string' ? v : ''
+}
+
+/** A stored number read by value (2 and "2" alike); nothing when the entry is no number. */
+export function storeNumber(key: StoreKey): number | undefined {
+  return byValue(getStore(key))
 }
 
 export function setStore(key: StoreKey | string, value: unknown): void {

@@ -1,6 +1,8 @@
-import { locationSearch, setClipboardData, showToast, userAgent } from '@/framework'
+import { locationSearch, setClipboardData, userAgent } from '@/framework'
+import { toast } from './toast'
 import { setStore } from './session'
 import { checkEmail, checkMobile, checkTransaction, checkUserName } from './checks'
+import { dayText } from './dates'
 
 export { checkEmail, checkMobile, checkTransaction, checkUserName }
 
@@ -14,23 +16,19 @@ export function splitString(value: unknown): string[] {
   return text(value).split(',')
 }
 
-const pad2 = (n: number): string => (Number.isNaN(n) ? 'NaN' : String(n).padStart(2, '0'))
-
-/** year/month/day in local time; NaN in each place when the value is no date. */
+/**
+ * year/month/day in local time; NaN in each place when the value is no date.
+ * Pages that show backend dates use `dayText`, which shows nothing instead.
+ */
 export function myDateFormat(value: unknown): string {
-  const d = typeof value === 'number' || typeof value === 'string' ? new Date(value) : new Date(NaN)
-  const t = d.getTime()
-  const y = Number.isNaN(t) ? NaN : d.getFullYear()
-  const m = Number.isNaN(t) ? NaN : d.getMonth() + 1
-  const day = Number.isNaN(t) ? NaN : d.getDate()
-  return `${Number.isNaN(y) ? 'NaN' : y}/${pad2(m)}/${pad2(day)}`
+  return dayText(value) || 'NaN/NaN/NaN'
 }
 
 export function copy(value: unknown): Promise<void> {
   const t = typeof value === 'string' ? value : JSON.stringify(value) ?? String(value)
   return setClipboardData(t).then(
-    () => showToast({ title: '复制成功!', icon: 'success', duration: 1500 }),
-    () => showToast({ title: '复制失败,请重新尝试!', icon: 'none', duration: 1500 }),
+    () => toast('复制成功!', { icon: 'success' }),
+    () => toast('复制失败,请重新尝试!'),
   )
 }
 

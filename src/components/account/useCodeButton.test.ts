@@ -5,7 +5,7 @@ import { installPlatform } from '@/framework'
 import { FakePlatform } from '@/framework/testing'
 import { PAGE_KEY, PageContext } from '@/framework/page'
 import { useCodeButton, type CodeButton } from './useCodeButton'
-import type { Reply } from '@/common/request'
+import type { Reply } from '@/api'
 
 let platform: FakePlatform
 let ctx: PageContext

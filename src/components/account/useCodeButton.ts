@@ -1,8 +1,9 @@
 // The SMS-code button that every form with a code field shares: its state
 // record `codeBtn` and its 60-second countdown.
 import { reactive } from 'vue'
-import { showToast, usePage, type TimerHandle } from '@/framework'
-import type { Reply } from '@/common/request'
+import { usePage, type TimerHandle } from '@/framework'
+import { toast } from '@/common/toast'
+import type { Reply } from '@/api'
 
 export interface CodeButtonState {
   /** Seconds left in the countdown. */
@@ -74,7 +75,7 @@ export function useCodeButton(): CodeButton {
       startCountdown()
       return true
     }
-    showToast({ title: res.msg, icon: 'none', duration: 1500 })
+    toast(res.msg)
     return false
   }
 

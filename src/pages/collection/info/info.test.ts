@@ -200,4 +200,25 @@ describe('transfer page', () => {
     expect(app.store.get('requestToken')).toBe('tok')
     expect(app.top).toBe('pages/collection/info/index')
   })
+
+  // A garbled member record can leave objects in the store that no number can
+  // be made of; the page must still tell the member what happened.
+  const GARBLED = Object.create(null) as Record<string, unknown>
+
+  it('gives with a garbled transaction-password flag and tells the member it went', async () => {
+    const app = await readyPanel({ requestIsSetPwd: GARBLED })
+    await typePw(app, '123456')
+    expect(app.backend.sent(SEND)).toHaveLength(1)
+    expect(app.lastToast).toEqual({ title: '已转赠成功', icon: 'none', duration: 1500 })
+  })
+
+  it('treats a garbled fee as no fee: the success is told, not swallowed', async () => {
+    const app = await readyPanel({ requestTranferFee: GARBLED })
+    expect(app.text()).toContain('手续费￥')
+    await typePw(app, '123456')
+    expect(app.backend.sent(SEND)).toHaveLength(1)
+    expect(app.lastToast?.title).toBe('已转赠成功')
+    await app.advance(1500)
+    expect(app.top).toBe('pages/collection/info/index')
+  })
 })
