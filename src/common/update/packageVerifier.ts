@@ -4,11 +4,11 @@
 // content digests that match the package. Plain TypeScript on WebCrypto, so
 // that it runs wherever the app runs.
 import { certificatePublicKey, DerError, ecdsaSignatureToRaw } from './der'
+import { MAX_PACKAGE_BYTES } from './limits'
+
+export { MAX_PACKAGE_BYTES }
 
 export class PackageRefused extends Error {}
-
-/** Larger packages are refused before they are read. */
-export const MAX_PACKAGE_BYTES = 200 * 1024 * 1024
 
 const V2_BLOCK_ID = 0x7109871a
 const V3_BLOCK_ID = 0xf05368c0
