@@ -149,8 +149,6 @@ export function pageMounted(entry: PageEntry): void {
   if (ctx.visible) ctx.emit('show')
 }
 
-let appHidden = false
-
 function show(entry: PageEntry | undefined): void {
   if (!entry || entry.ctx.visible) return
   entry.ctx.visible = true
@@ -172,7 +170,6 @@ function drop(entry: PageEntry): void {
 
 /** The app went to the background or came back: the top page hides or shows. */
 export function setAppVisible(visible: boolean): void {
-  appHidden = !visible
   if (visible) show(topPage())
   else hide(topPage())
 }
@@ -282,5 +279,4 @@ export function systemBack(): boolean {
 export function resetStack(): void {
   while (stack.length) drop(stack.pop()!)
   ;[...live].forEach(drop)
-  appHidden = false
 }

@@ -1,8 +1,9 @@
 // Small interface icons: tab bar, menus, wallet rows, selection marks.
-import { C, FONT, LATIN, svg, lin, rad, glow, lineIcon, sparkle, text } from './lib.mjs'
+import { C, LATIN, svg, lin, rad, lineIcon, text } from './lib.ts'
+import type { Entry } from './lib.ts'
 
 const VGRAD = lin('vg', 4, 4, 44, 44, [[0, '#a58fff'], [1, '#6f7dff']], 'userSpaceOnUse')
-const violetLine = (body, width = 3) => lineIcon(96, body, { stroke: 'url(#vg)', width, defs: VGRAD })
+const violetLine = (body: string, width = 3) => lineIcon(96, body, { stroke: 'url(#vg)', width, defs: VGRAD })
 
 // ---- tab bar: grey outline / violet filled ------------------------------
 const TAB = {
@@ -28,14 +29,14 @@ const TAB = {
   },
 }
 
-function tabIcon(kind, on) {
+function tabIcon(kind: keyof typeof TAB, on: boolean) {
   if (!on) return lineIcon(96, TAB[kind].line, { stroke: C.grey, width: 3 })
   const defs = lin('tf', 0, 0, 0, 1, [[0, '#9a8cff'], [1, '#7c7dff']])
   return lineIcon(96, TAB[kind].fill, { stroke: C.violet, width: 3, defs })
 }
 
 // ---- round badges for the fund record types -----------------------------
-function fundIcon(c1, c2, glyph) {
+function fundIcon(c1: string, c2: string, glyph: string) {
   const defs = lin('d', 0, 0, 1, 1, [[0, c1], [1, c2]]) + rad('s', 0.3, 0.25, 0.8, [[0, '#fff', 0.35], [1, '#fff', 0]])
   return svg(80, 80,
     '<circle cx="24" cy="24" r="22" fill="url(#d)"/><circle cx="24" cy="24" r="22" fill="url(#s)"/>' +
@@ -52,14 +53,14 @@ function ticked(c1 = '#a58fff', c2 = C.violet) {
 }
 
 // ---- payment marks: generic shapes, not anyone's trademark ---------------
-function payTile(on, color1, color2, inner) {
+function payTile(on: boolean, color1: string, color2: string, inner: string) {
   const defs = lin('p', 0, 0, 1, 1, on ? [[0, color1], [1, color2]] : [[0, '#5b5d78'], [1, '#43455f']])
   return svg(80, 80, `<rect x="2" y="2" width="44" height="44" rx="11" fill="url(#p)"/>${inner}`, defs, '0 0 48 48')
 }
-const chatMark = (on) => payTile(on, '#3ddc84', '#14a85a',
+const chatMark = (on: boolean) => payTile(on, '#3ddc84', '#14a85a',
   '<path d="M24 11c-8 0-14 5.2-14 11.6 0 3.6 1.9 6.8 4.9 8.9L13.8 37l6-3.1c1.3.3 2.7.5 4.2.5 8 0 14-5.2 14-11.8S32 11 24 11z" fill="#fff"/>' +
   `<circle cx="18.5" cy="22.8" r="2" fill="${on ? '#14a85a' : '#4c4e69'}"/><circle cx="24" cy="22.8" r="2" fill="${on ? '#14a85a' : '#4c4e69'}"/><circle cx="29.5" cy="22.8" r="2" fill="${on ? '#14a85a' : '#4c4e69'}"/>`)
-const payMark = (on) => payTile(on, '#3a8dff', '#1463e6', text(24, 33.5, '支', { size: 27, weight: 700 }))
+const payMark = (on: boolean) => payTile(on, '#3a8dff', '#1463e6', text(24, 33.5, '支', { size: 27, weight: 700 }))
 
 // Bank card tile used beside bank-card payment accounts.
 const bankTile = () => svg(80, 80,
@@ -69,7 +70,7 @@ const bankTile = () => svg(80, 80,
   lin('p', 0, 0, 1, 1, [[0, '#ffad5c'], [1, '#ff6f61']]), '0 0 48 48')
 
 // Colourful glyph on a soft glowing disk (shortcut row, interests grid).
-function disk(glyph, c1, c2, px = 96) {
+function disk(glyph: string, c1: string, c2: string, px = 96) {
   const defs = lin('k', 0, 0, 1, 1, [[0, c1], [1, c2]]) + rad('h', 0.5, 0.5, 0.5, [[0, c2, 0.45], [1, c2, 0]])
   return svg(px, px,
     '<circle cx="24" cy="24" r="24" fill="url(#h)"/><circle cx="24" cy="24" r="18" fill="url(#k)"/>' +
@@ -77,9 +78,9 @@ function disk(glyph, c1, c2, px = 96) {
     defs, '0 0 48 48')
 }
 
-const chevron = (d, color, px = 48, width = 3.5) => lineIcon(px, `<path d="${d}"/>`, { stroke: color, width })
+const chevron = (d: string, color: string, px = 48, width = 3.5) => lineIcon(px, `<path d="${d}"/>`, { stroke: color, width })
 
-export const icons = [
+export const icons: Entry[] = [
   ['icon_1.png', () => tabIcon('home', false)],
   ['icon_11.png', () => tabIcon('home', true)],
   ['icon_2.png', () => tabIcon('gem', false)],

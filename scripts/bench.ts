@@ -8,19 +8,43 @@ import { gzipSync } from 'node:zlib'
 import { pathToFileURL } from 'node:url'
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
-import { ensureChromium, ensureDeps, root } from './lib.mjs'
+import type { Browser, Page } from 'playwright-core'
+import type { Server } from 'node:http'
+import { ensureChromium, root, serverArgs } from './lib.ts'
 
-ensureDeps()
+/** What an area's figures (scripts/bench/*.ts, `run`) get to work with. */
+export interface BenchContext {
+  browser: Browser
+  newPage: typeof newPage
+  appUrl: string
+  apiUrl: string
+  /** Stores demo01's session in the page's store before the app starts. */
+  login: (page: Page) => Promise<void>
+}
+
+// Marks the instrumented pages leave on the window.
+declare global {
+  interface Window {
+    __loginShownAt?: number
+    __listReplyAt?: number
+    __cardsAt?: number
+    __paintedAt?: number
+    __frames?: number[]
+    __stopFrames?: boolean
+  }
+}
+
 const executablePath = ensureChromium()
-const API_PORT = 18887
-const APP_PORT = 15273
-const MINIMAL_PORT = 15274
+// Overridable so that two checkouts can run their benchmarks side by side.
+const API_PORT = Number(process.env.BENCH_API_PORT ?? 18887)
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 15273)
+const MINIMAL_PORT = Number(process.env.BENCH_MINIMAL_PORT ?? 15274)
 const API = `http://127.0.0.1:${API_PORT}`
 const work = join(root, '.bench')
 rmSync(work, { recursive: true, force: true })
 mkdirSync(work, { recursive: true })
 
-const quiet = { logLevel: 'silent' }
+const quiet = { logLevel: 'silent' } as const
 process.env.VITE_BASE_URL = API
 await build({ root, ...quiet, build: { outDir: join(work, 'app'), emptyOutDir: true } })
 
@@ -37,8 +61,8 @@ writeFileSync(join(minimalSrc, 'main.js'), [
 ].join('\n'))
 await build({ root: minimalSrc, configFile: false, ...quiet, resolve: { alias: {} }, build: { outDir: join(work, 'minimal'), emptyOutDir: true } })
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webmanifest': 'application/manifest+json' }
-function serve(dir, port) {
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webmanifest': 'application/manifest+json' }
+function serve(dir: string, port: number): Promise<Server> {
   const server = createServer((req, res) => {
     const rel = decodeURIComponent((req.url ?? '/').split('?')[0])
     let file = normalize(join(dir, rel === '/' ? 'index.html' : rel))
@@ -50,7 +74,7 @@ function serve(dir, port) {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
 }
 
-const backend = spawn(process.execPath, ['server/index.mjs'], {
+const backend = spawn(process.execPath, serverArgs(), {
   cwd: root,
   stdio: 'ignore',
   env: { ...process.env, API_PORT: String(API_PORT), APP_PORT: String(APP_PORT), APP_DIR: join(work, 'app') },
@@ -67,14 +91,13 @@ const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 })
-const lines = []
-const say = (name, value) => {
-  lines.push(`${name}: ${value}`)
-  console.log(`${name}: ${value}`)
-}
+const say = (name: string, value: string) => console.log(`${name}: ${value}`)
 
 async function newPage() {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  // tsx wraps named functions in an `__name` helper that exists only in Node; the
+  // callbacks this file hands to the page find a do-nothing one there.
+  await context.addInitScript('globalThis.__name = (fn) => fn')
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -82,9 +105,9 @@ async function newPage() {
 }
 
 /** gzip bytes of the scripts and style sheets a page loaded until `ready` resolved. */
-async function firstScreenBytes(url, ready) {
+async function firstScreenBytes(url: string, ready: (page: Page) => Promise<unknown>) {
   const { context, page } = await newPage()
-  const bodies = []
+  const bodies: Promise<Buffer>[] = []
   page.on('response', (res) => {
     const type = res.request().resourceType()
     if (type === 'script' || type === 'stylesheet') bodies.push(res.body().catch(() => Buffer.alloc(0)))
@@ -96,19 +119,19 @@ async function firstScreenBytes(url, ready) {
   return total
 }
 
-const loginVisible = (page) => page.locator('.fw-page[data-page="pages/login/index"]').waitFor({ state: 'visible' })
+const loginVisible = (page: Page) => page.locator('.fw-page[data-page="pages/login/index"]').waitFor({ state: 'visible' })
 const appBytes = await firstScreenBytes(`http://127.0.0.1:${APP_PORT}/`, loginVisible)
-const minimalBytes = await firstScreenBytes(`http://127.0.0.1:${MINIMAL_PORT}/`, (p) => p.locator('.van-toast').waitFor({ state: 'visible' }))
+const minimalBytes = await firstScreenBytes(`http://127.0.0.1:${MINIMAL_PORT}/`, (p: Page) => p.locator('.van-toast').waitFor({ state: 'visible' }))
 say('first_screen_js_css_gzip_ratio', `${(appBytes / minimalBytes).toFixed(2)} (app ${(appBytes / 1024).toFixed(1)} kB, minimal Vue+Vant page ${(minimalBytes / 1024).toFixed(1)} kB)`)
 
 // Time from navigation to the login page, less the start-up page's own wait.
 {
-  const runs = []
+  const runs: number[] = []
   for (let i = 0; i < 3; i++) {
     const { context, page } = await newPage()
     await page.addInitScript(() => {
       const seen = () => {
-        const el = document.querySelector('.fw-page[data-page="pages/login/index"]')
+        const el = document.querySelector<HTMLElement>('.fw-page[data-page="pages/login/index"]')
         if (el && el.offsetParent !== null && el.querySelector('.fw-content')?.childElementCount) {
           window.__loginShownAt = performance.now()
           return true
@@ -121,14 +144,14 @@ say('first_screen_js_css_gzip_ratio', `${(appBytes / minimalBytes).toFixed(2)} (
     await page.goto(`http://127.0.0.1:${APP_PORT}/`)
     await loginVisible(page)
     await page.waitForFunction(() => window.__loginShownAt !== undefined)
-    runs.push(await page.evaluate(() => window.__loginShownAt - 1500))
+    runs.push(await page.evaluate(() => window.__loginShownAt! - 1500))
     await context.close()
   }
   runs.sort((a, b) => a - b)
   say('login_page_ms_after_startup_wait', `${Math.round(runs[1])} (median of 3; runs ${runs.map(Math.round).join(', ')})`)
 }
 
-async function login(page) {
+async function login(page: Page) {
   const res = await fetch(`${API}/member/login.do`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -157,8 +180,8 @@ async function login(page) {
     await cdp.send('HeapProfiler.enable')
     await cdp.send('HeapProfiler.collectGarbage')
     const total = (await cdp.send('Runtime.getHeapUsage')).usedSize
-    const chunks = []
-    const onChunk = (p) => chunks.push(p.chunk)
+    const chunks: string[] = []
+    const onChunk = (p: { chunk: string }) => chunks.push(p.chunk)
     cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
@@ -178,7 +201,7 @@ async function login(page) {
     const first = await heap()
     for (let i = 1; i < 50; i++) await cycle()
     const last = await heap()
-    const mb = (n) => (n / 1e6).toFixed(2)
+    const mb = (n: number) => (n / 1e6).toFixed(2)
     say('heap_after_50_push_back_cycles_ratio', `${(last.objects / first.objects).toFixed(2)} (objects ${mb(first.objects)} MB → ${mb(last.objects)} MB; whole heap with compiled code ${mb(first.total)} → ${mb(last.total)} MB, ${(last.total / first.total).toFixed(2)})`)
   } catch (err) {
     say('heap_after_50_push_back_cycles_ratio', `not measured (${String(err).split('\n')[0]})`)
@@ -188,9 +211,9 @@ async function login(page) {
 
 // Figures of the areas that bring their own measures.
 const benchDir = join(root, 'scripts', 'bench')
-for (const name of existsSync(benchDir) ? readdirSync(benchDir).filter((f) => f.endsWith('.mjs')).sort() : []) {
+for (const name of existsSync(benchDir) ? readdirSync(benchDir).filter((f) => f.endsWith('.ts')).sort() : []) {
   try {
-    const mod = await import(pathToFileURL(join(benchDir, name)).href)
+    const mod = await import(pathToFileURL(join(benchDir, name)).href) as { run: (ctx: BenchContext) => Promise<string[] | undefined> }
     const out = await mod.run({ browser, newPage, appUrl: `http://127.0.0.1:${APP_PORT}`, apiUrl: API, login })
     for (const line of out ?? []) console.log(line)
   } catch (err) {

@@ -1,13 +1,16 @@
 // Home list of 1 000 products on a cheap phone (4× CPU throttling): the time
 // from the list reply to the first frame with every card in place, and the
 // frames dropped while a finger scrolls the list.
+import type { CDPSession, Page } from 'playwright-core'
+import type { BenchContext } from '../bench.ts'
+
 const COUNT = 1000
 const RUNS = 3
 const SWIPES = 12
 const FRAME_MS = 1000 / 60
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-async function replaceProducts(apiUrl, count) {
+async function replaceProducts(apiUrl: string, count: number) {
   const res = await fetch(`${apiUrl}/__dev/products`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -17,7 +20,7 @@ async function replaceProducts(apiUrl, count) {
 }
 
 /** Marks the arrival of the list reply and the first frame after the cards are in. */
-function instrument(count) {
+function instrument(count: number) {
   const realFetch = window.fetch
   window.fetch = async (...args) => {
     const res = await realFetch(...args)
@@ -38,17 +41,17 @@ function instrument(count) {
     .observe(document, { childList: true, subtree: true })
 }
 
-async function renderOnce({ newPage, appUrl, login }) {
+async function renderOnce({ newPage, appUrl, login }: BenchContext) {
   const { context, page, cdp } = await newPage()
   await login(page)
   await page.addInitScript(instrument, COUNT)
   await page.goto(`${appUrl}/`)
   await page.waitForFunction(() => window.__paintedAt !== undefined, null, { timeout: 60_000 })
-  const ms = await page.evaluate(() => window.__paintedAt - window.__listReplyAt)
+  const ms = await page.evaluate(() => window.__paintedAt! - window.__listReplyAt!)
   return { context, page, cdp, ms }
 }
 
-async function swipe(cdp) {
+async function swipe(cdp: CDPSession) {
   const x = 195
   let y = 720
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
@@ -62,11 +65,11 @@ async function swipe(cdp) {
 }
 
 /** Counts the frames a touch scroll takes and those that came late. */
-async function scrollFrames(page, cdp) {
+async function scrollFrames(page: Page, cdp: CDPSession) {
   await page.evaluate(() => {
-    window.__frames = []
-    const tick = (t) => {
-      window.__frames.push(t)
+    const frames: number[] = (window.__frames = [])
+    const tick = (t: number) => {
+      frames.push(t)
       if (!window.__stopFrames) requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
@@ -77,7 +80,7 @@ async function scrollFrames(page, cdp) {
   await sleep(800)
   const frames = await page.evaluate(() => {
     window.__stopFrames = true
-    return window.__frames
+    return window.__frames ?? []
   })
   const scrolled = await page.evaluate(() => document.querySelector('.fw-page[data-page="pages/index/index"]')?.scrollTop ?? 0)
   let dropped = 0
@@ -86,15 +89,16 @@ async function scrollFrames(page, cdp) {
   return { frames: frames.length, dropped, expected, scrolled, seconds: (frames[frames.length - 1] - frames[0]) / 1000 }
 }
 
-export async function run({ newPage, appUrl, apiUrl, login }) {
+export async function run(ctx: BenchContext) {
+  const { apiUrl } = ctx
   await replaceProducts(apiUrl, COUNT)
-  const lines = []
+  const lines: string[] = []
   try {
-    const runs = []
-    let last = null
-    for (let i = 0; i < RUNS; i++) {
-      if (last) await last.context.close()
-      last = await renderOnce({ newPage, appUrl, login })
+    let last = await renderOnce(ctx)
+    const runs = [last.ms]
+    for (let i = 1; i < RUNS; i++) {
+      await last.context.close()
+      last = await renderOnce(ctx)
       runs.push(last.ms)
     }
     const sorted = [...runs].sort((a, b) => a - b)

@@ -1,11 +1,10 @@
-#!/usr/bin/env node
 // Renders the SVG artwork of art/ into the app's pictures (src/static) and the
 // development backend's pictures (server/assets) with headless Chromium.
 //
-//   node scripts/make-pictures.mjs                 every picture
-//   node scripts/make-pictures.mjs icon_1 product  only names containing a word
-//   node scripts/make-pictures.mjs --sheet=/tmp/sheet.png   also a contact sheet
-//   node scripts/make-pictures.mjs --svg=/tmp/svg  also dump the SVG sources
+//   npx tsx scripts/make-pictures.ts                 every picture
+//   npx tsx scripts/make-pictures.ts icon_1 product  only names containing a word
+//   npx tsx scripts/make-pictures.ts --sheet=/tmp/sheet.png   also a contact sheet
+//   npx tsx scripts/make-pictures.ts --svg=/tmp/svg  also dump the SVG sources
 //
 // Chromium comes from $CHROMIUM_PATH or the first chromium on PATH.
 import { accessSync, constants, mkdirSync, writeFileSync, readFileSync } from 'node:fs'
@@ -14,7 +13,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import zlib from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { PNG } from 'pngjs'
-import { pictures } from '../art/index.mjs'
+import { pictures } from '../art/index.ts'
+import type { Picture } from '../art/index.ts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -44,13 +44,13 @@ const CRC_TABLE = (() => {
   return t
 })()
 
-function crc32(buf) {
+function crc32(buf: Uint8Array) {
   let c = 0xffffffff
   for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 0xff] ^ (c >>> 8)
   return (c ^ 0xffffffff) >>> 0
 }
 
-function chunk(type, data) {
+function chunk(type: string, data: Buffer) {
   const len = Buffer.alloc(4)
   len.writeUInt32BE(data.length)
   const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
@@ -59,9 +59,12 @@ function chunk(type, data) {
   return Buffer.concat([len, body, crc])
 }
 
-function medianCut(pixels, max) {
+/** An RGBA colour, with the pixel count in fifth place while boxes are cut. */
+type Colour = number[]
+
+function medianCut(pixels: Uint8Array, max: number): Colour[] {
   // Histogram on 5 bits per channel, transparent pixels kept apart.
-  const hist = new Map()
+  const hist = new Map<number, number[]>()
   for (let i = 0; i < pixels.length; i += 4) {
     const a = pixels[i + 3]
     if (a === 0) continue
@@ -72,8 +75,8 @@ function medianCut(pixels, max) {
   }
   const colors = [...hist.values()].map((e) => [e[0] / e[4], e[1] / e[4], e[2] / e[4], e[3] / e[4], e[4]])
   if (colors.length === 0) return []
-  let boxes = [colors]
-  const spread = (box) => {
+  const boxes = [colors]
+  const spread = (box: Colour[]) => {
     let best = -1, ch = 0
     for (let c = 0; c < 4; c++) {
       let lo = Infinity, hi = -Infinity
@@ -110,10 +113,10 @@ function medianCut(pixels, max) {
 // 8x8 Bayer matrix: ordered dithering hides banding in soft glows and, being a
 // fixed pattern, still compresses well.
 const BAYER = (() => {
-  const m = [[0]]
+  const m: number[][] = [[0]]
   let n = 1
   while (n < 8) {
-    const next = []
+    const next: number[][] = []
     for (let y = 0; y < n * 2; y++) {
       next.push([])
       for (let x = 0; x < n * 2; x++) {
@@ -127,18 +130,18 @@ const BAYER = (() => {
   return m.map((row) => row.map((v) => (v + 0.5) / 64 - 0.5))
 })()
 
-function toPalette(png, max = 256, dither = 0) {
+function toPalette(png: PNG, max = 256, dither = 0) {
   const { width, height, data } = png
   const hasClear = data.some((v, i) => i % 4 === 3 && v === 0)
   const pal = medianCut(data, hasClear ? max - 1 : max)
   if (hasClear) pal.unshift([0, 0, 0, 0])
   // Translucent entries first: tRNS then only has to list those.
   pal.sort((a, b) => a[3] - b[3])
-  const cache = new Map()
-  const nearest = (r, g, b, a) => {
+  const cache = new Map<number, number>()
+  const nearest = (r: number, g: number, b: number, a: number) => {
     if (a === 0 && hasClear) return 0
     const key = (r << 24 | g << 16 | b << 8 | a) >>> 0
-    let hit = cache.get(key)
+    const hit = cache.get(key)
     if (hit !== undefined) return hit
     let best = 0, bd = Infinity
     const wa = a / 255
@@ -159,7 +162,7 @@ function toPalette(png, max = 256, dither = 0) {
       const a = data[i + 3]
       if (dither && a > 0) {
         const d = BAYER[y & 7][x & 7] * dither
-        const c = (v) => Math.max(0, Math.min(255, Math.round(v + d)))
+        const c = (v: number) => Math.max(0, Math.min(255, Math.round(v + d)))
         raw[y * (width + 1) + 1 + x] = nearest(c(data[i]), c(data[i + 1]), c(data[i + 2]), a === 255 ? 255 : Math.max(1, c(a)))
       } else {
         raw[y * (width + 1) + 1 + x] = nearest(data[i], data[i + 1], data[i + 2], a)
@@ -178,7 +181,7 @@ function toPalette(png, max = 256, dither = 0) {
   return Buffer.concat(parts)
 }
 
-function optimisePng(buf, pic) {
+function optimisePng(buf: Buffer, pic: Picture) {
   const png = PNG.sync.read(buf)
   if (pic.tint) {
     // Single-hue glows: un-premultiplying faint pixels scatters their colour;
@@ -200,13 +203,13 @@ function optimisePng(buf, pic) {
 
 // ---- rendering ------------------------------------------------------------
 
-function page(svgText, w, h, background) {
+function page(svgText: string, w: number, h: number, background: string) {
   return `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;width:${w}px;height:${h}px;overflow:hidden;background:${background}}svg{display:block}</style></head><body>${svgText}</body></html>`
 }
 
 async function main() {
   const args = process.argv.slice(2)
-  const opt = (name) => args.find((a) => a.startsWith(`--${name}=`))?.split('=').slice(1).join('=')
+  const opt = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.split('=').slice(1).join('=')
   const words = args.filter((a) => !a.startsWith('--'))
   const chosen = words.length ? pictures.filter((p) => words.some((w) => p.file.includes(w))) : pictures
   if (chosen.length === 0) throw new Error(`no picture matches ${words.join(', ')}`)
@@ -266,5 +269,5 @@ async function main() {
 export { toPalette, optimisePng }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((err) => { console.error(err.message || err); process.exit(1) })
+  main().catch((err: unknown) => { console.error(err instanceof Error ? err.message : err); process.exit(1) })
 }

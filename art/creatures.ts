@@ -1,7 +1,7 @@
 // Creature silhouettes on a 100x100 grid, facing right. Used by the series
 // card backs, their side ornaments and some of the sample artworks.
 
-export function crane(fill, accent = '#ff5d73') {
+export function crane(fill: string, accent = '#ff5d73') {
   return `<g fill="${fill}">` +
     // body and folded wing
     '<path d="M18 58c4-12 18-19 32-17 9 1.3 15 6 17 12-6 8-19 12-32 11-7-.5-13-2.5-17-6z"/>' +
@@ -18,7 +18,7 @@ export function crane(fill, accent = '#ff5d73') {
     '<circle cx="67.6" cy="17" r="1" fill="#0a0b20"/>'
 }
 
-export function elephant(fill, accent = '#ffffff') {
+export function elephant(fill: string, accent = '#ffffff') {
   return `<g fill="${fill}">` +
     '<path d="M10 62c0-16 11-26 30-26h18c10 0 16 6 17 14v26h-8V66c-3 2-6 3-9 3v21h-9V70H36v20h-9V70c-3-1.5-6-3-7.5-5V90h-9z"/>' +
     // head and trunk
@@ -30,7 +30,7 @@ export function elephant(fill, accent = '#ffffff') {
     '<circle cx="74" cy="42" r="1.8" fill="#0a0b20"/>'
 }
 
-export function cat(fill, accent = '#ffd36e') {
+export function cat(fill: string, accent = '#ffd36e') {
   return `<g fill="${fill}">` +
     '<path d="M50 42c-12 6-17 22-14 37 1 6 4 11 9 12h24c3 0 4-3 2-5-3-2-5-3-5-7 4-11 4-24-4-33z"/>' +
     '<circle cx="62" cy="32" r="15"/>' +
@@ -41,7 +41,7 @@ export function cat(fill, accent = '#ffd36e') {
     '<path d="M62.5 36.5l-1.8 2h3.6z" fill="#0a0b20" opacity=".6"/>'
 }
 
-export function dragon(fill, accent = '#ffd36e') {
+export function dragon(fill: string, accent = '#ffd36e') {
   // Sinuous body along a sine curve, with dorsal spikes.
   const pts = []
   for (let i = 0; i <= 40; i++) {
@@ -81,3 +81,4 @@ export function dragon(fill, accent = '#ffd36e') {
 }
 
 export const CREATURES = { crane, elephant, dragon, cat }
+export type Creature = keyof typeof CREATURES

@@ -1,10 +1,12 @@
 // Pictures of the product showcase: stages, glow backdrop, frames, the series
 // card backs and their side ornaments, and other decorative pieces.
-import { C, FONT, LATIN, svg, lin, rad, glow, blur, sparkle, starField, mirror, text, polygon, starPoints } from './lib.mjs'
-import { CREATURES } from './creatures.mjs'
+import { C, LATIN, svg, lin, rad, glow, blur, sparkle, starField, mirror, text, polygon, starPoints } from './lib.ts'
+import type { Entry } from './lib.ts'
+import { CREATURES } from './creatures.ts'
+import type { Creature } from './creatures.ts'
 
 // Podium seen slightly from above: tiers of ellipses with neon rims.
-function podium({ rim = C.violet, rim2 = C.cyan, top1 = '#2a2d8a', top2 = '#13154a', side1 = '#1b1d5e', side2 = '#0b0c2a', accent = null, hex = false } = {}) {
+function podium({ rim = C.violet, rim2 = C.cyan, top1 = '#2a2d8a', top2 = '#13154a', side1 = '#1b1d5e', side2 = '#0b0c2a', accent = null as string | null, hex = false } = {}) {
   const W = 750, H = 300, cx = 375
   const defs =
     lin('top', 0, 0, 0, 1, [[0, top1], [1, top2]]) +
@@ -13,7 +15,7 @@ function podium({ rim = C.violet, rim2 = C.cyan, top1 = '#2a2d8a', top2 = '#1315
     rad('pool', 0.5, 0.5, 0.5, [[0, rim, 0.55], [0.6, rim, 0.12], [1, rim, 0]]) +
     rad('shine', 0.5, 0.35, 0.6, [[0, '#ffffff', 0.28], [1, '#ffffff', 0]]) +
     glow('g', 5, 0.9) + blur('b', 14)
-  const tier = (y, rx, ry, h, topFill) => {
+  const tier = (y: number, rx: number, ry: number, h: number, topFill: string) => {
     const l = cx - rx, r = cx + rx
     return `<path d="M${l} ${y}L${l} ${y + h}A${rx} ${ry} 0 0 0 ${r} ${y + h}L${r} ${y}A${rx} ${ry} 0 0 1 ${l} ${y}Z" fill="url(#side)"/>` +
       `<path d="M${l} ${y + h}A${rx} ${ry} 0 0 0 ${r} ${y + h}" fill="none" stroke="${rim}" stroke-opacity=".45" stroke-width="2"/>` +
@@ -68,7 +70,7 @@ function filigreeLeft() {
 }
 
 // Creature ornament facing the centre (left piece faces right).
-function creatureOrnament(kind, c1, c2) {
+function creatureOrnament(kind: Creature, c1: string, c2: string) {
   const defs = lin('o', 0, 0, 1, 1, [[0, c1], [1, c2]]) + glow('g', 3, 0.85) +
     rad('h', 0.5, 0.55, 0.5, [[0, c2, 0.45], [1, c2, 0]])
   return svg(160, 160,
@@ -78,7 +80,7 @@ function creatureOrnament(kind, c1, c2) {
 }
 
 // Back face of a series slab: card with border, emblem, name.
-function cardBack(kind, name, c1, c2, seed) {
+function cardBack(kind: Creature, name: string, c1: string, c2: string, seed: number) {
   const defs =
     lin('bg', 0, 0, 1, 1, [[0, '#1d1f63'], [0.55, '#0f1140'], [1, '#07081c']]) +
     lin('em', 0, 0, 1, 1, [[0, c1], [1, c2]]) +
@@ -136,7 +138,7 @@ const sparkleCluster = () => svg(120, 80,
   `<g filter="url(#g)">${sparkle(60, 40, 26, 'url(#s)')}${sparkle(24, 22, 11, C.lilac)}${sparkle(96, 58, 11, C.lilac)}${sparkle(98, 20, 6, '#fff')}${sparkle(22, 60, 6, '#fff')}</g>`,
   lin('s', 0, 0, 1, 1, [[0, '#fff6d6'], [0.5, C.gold], [1, C.purple]]) + glow('g', 3, 1))
 
-function padlock(filled) {
+function padlock(filled: boolean) {
   const defs = lin('k', 0, 0, 0, 1, [[0, '#c3b4ff'], [1, C.violet]]) + glow('g', 1.5, 0.8)
   const body = filled
     ? '<path d="M14 21v-5a10 10 0 0 1 20 0v5" fill="none" stroke="url(#k)" stroke-width="4"/><rect x="9" y="20" width="30" height="22" rx="5" fill="url(#k)"/><circle cx="24" cy="29" r="3.2" fill="#1a1c52"/><path d="M24 31v5" stroke="#1a1c52" stroke-width="3" stroke-linecap="round"/>'
@@ -214,7 +216,7 @@ function pageGlow() {
 }
 
 // Level emblems of the interests pages: 神宠 (level 1) and 百变 (level 2).
-function emblem(level) {
+function emblem(level: 1 | 2) {
   const gold = level === 1
   const c1 = gold ? '#ffe29a' : '#8ff3ff'
   const c2 = gold ? '#f59b2f' : '#916fff'
@@ -238,7 +240,7 @@ function emblem(level) {
     defs)
 }
 
-export const showcase = [
+export const showcase: Entry[] = [
   ['icon_stage.png', () => podium()],
   ['icon_stage1.png', () => podium({ rim: C.cyan, rim2: C.purple, top1: '#1f3a8a', top2: '#0f1a4a', side1: '#132a66', hex: true })],
   ['icon_dz.png', () => podium({ rim: C.purple, rim2: C.gold, top1: '#3a2a8a', top2: '#171447', side1: '#231a5e', accent: C.gold })],
@@ -273,8 +275,9 @@ export const showcase = [
 ]
 
 // Right-hand pieces are the left-hand ones flipped; ids stay unique per file.
-function mirrored(svgText) {
+function mirrored(svgText: string) {
   const m = /^<svg[^>]*width="(\d+)"[^>]*>/.exec(svgText)
+  if (!m) throw new Error('picture without a pixel size')
   const w = Number(m[1])
   const open = m[0]
   const inner = svgText.slice(open.length, -'</svg>'.length)

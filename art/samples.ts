@@ -1,12 +1,13 @@
 // Sample artworks served by the development backend: twelve collectibles,
 // four avatars and three mystery boxes.
-import { C, LATIN, svg, lin, rad, glow, blur, sparkle, starField, text, polygon, starPoints, rng } from './lib.mjs'
-import { crane, elephant, dragon, cat } from './creatures.mjs'
+import { LATIN, svg, lin, rad, glow, sparkle, starField, text, rng } from './lib.ts'
+import type { Entry } from './lib.ts'
+import { crane, elephant, dragon, cat } from './creatures.ts'
 
 const S = 600
 
 // Dark square with a coloured nebula, a number plate and a thin frame.
-function canvas(no, c1, c2, inner, extraDefs = '', seed = no) {
+function canvas(no: number, c1: string, c2: string, inner: string, extraDefs = '', seed = no) {
   const defs = rad('bg', 0.5, 0.42, 0.75, [[0, c2], [0.55, c1], [1, '#07081a']]) +
     rad('halo', 0.5, 0.5, 0.5, [[0, '#ffffff', 0.35], [1, '#ffffff', 0]]) +
     glow('g', 8, 0.9) + glow('g2', 3, 0.8) + extraDefs
@@ -20,30 +21,28 @@ function canvas(no, c1, c2, inner, extraDefs = '', seed = no) {
     defs)
 }
 
-const creatureArt = (no, c1, c2, fn, fill1, fill2, moon) => canvas(no, c1, c2,
+const creatureArt = (no: number, c1: string, c2: string, fn: (fill: string) => string, fill1: string, fill2: string, moon?: string) => canvas(no, c1, c2,
   (moon ? `<circle cx="300" cy="270" r="190" fill="${moon}" opacity=".9" filter="url(#g)"/><circle cx="300" cy="270" r="190" fill="url(#halo)"/>` : '<circle cx="300" cy="300" r="230" fill="url(#halo)"/>') +
   `<g transform="translate(90 90) scale(4.2)" filter="url(#g2)">${fn('url(#cf)')}</g>`,
   lin('cf', 0, 0, 1, 1, [[0, fill1], [1, fill2]]))
 
-function gemArt(no) {
+function gemArt(no: number) {
   const defs = lin('gA', 0, 0, 1, 1, [[0, '#f2ecff'], [0.4, '#b58cff'], [1, '#4a23b8']]) +
     lin('gB', 1, 0, 0, 1, [[0, '#ffffff', 0.8], [1, '#7c5cff', 0.2]])
   const cx = 300, cy = 290
-  const top = [[-150, -40], [-90, -120], [90, -120], [150, -40]]
-  const P = (x, y) => `${cx + x},${cy + y}`
+  const P = (x: number, y: number) => `${cx + x},${cy + y}`
   let facets = `<polygon points="${P(-150, -40)} ${P(-90, -120)} ${P(90, -120)} ${P(150, -40)} ${P(0, 170)}" fill="url(#gA)"/>`
   facets += `<polygon points="${P(-90, -120)} ${P(-40, -40)} ${P(40, -40)} ${P(90, -120)}" fill="url(#gB)"/>`
   facets += `<polygon points="${P(-150, -40)} ${P(-40, -40)} ${P(0, 170)}" fill="#fff" opacity=".18"/>`
   facets += `<polygon points="${P(40, -40)} ${P(150, -40)} ${P(0, 170)}" fill="#000" opacity=".22"/>`
   facets += `<polygon points="${P(-40, -40)} ${P(40, -40)} ${P(0, 170)}" fill="#fff" opacity=".08"/>`
   facets += `<polyline points="${P(-150, -40)} ${P(150, -40)}" stroke="#fff" stroke-width="3" opacity=".8"/>`
-  void top
   return canvas(no, '#1a0e4a', '#6b3fd6',
     `<ellipse cx="300" cy="500" rx="170" ry="26" fill="#b58cff" opacity=".35" filter="url(#g)"/><g filter="url(#g)">${facets}</g>` +
     `${sparkle(420, 170, 26, '#fff')}${sparkle(190, 420, 14, '#fff')}${sparkle(150, 150, 9, '#e9dcff')}`, defs)
 }
 
-function maskArt(no) {
+function maskArt(no: number) {
   const defs = lin('m', 0, 0, 0, 1, [[0, '#ffe29a'], [0.5, '#ff8a3d'], [1, '#c2185b']]) + lin('m2', 0, 0, 1, 0, [[0, '#5ee7ff'], [1, '#7c7dff']])
   return canvas(no, '#2a0a1e', '#8a1d4f',
     '<g filter="url(#g)"><path d="M300 120c90 0 170 30 190 80 10 90-40 220-190 280C150 420 100 290 110 200c20-50 100-80 190-80z" fill="url(#m)"/></g>' +
@@ -54,11 +53,11 @@ function maskArt(no) {
     '<circle cx="190" cy="320" r="16" fill="#ff5d73" opacity=".7"/><circle cx="410" cy="320" r="16" fill="#ff5d73" opacity=".7"/>', defs)
 }
 
-function planetArt(no) {
+function planetArt(no: number) {
   const defs = rad('p', 0.35, 0.3, 0.8, [[0, '#ffe6b0'], [0.35, '#ff9d4d'], [0.8, '#9e2f5a'], [1, '#3a0e3a']]) +
     lin('r', 0, 0, 1, 0, [[0, '#5ee7ff', 0.1], [0.5, '#ffffff', 0.9], [1, '#916fff', 0.2]]) +
     '<clipPath id="front"><rect x="0" y="300" width="600" height="300"/></clipPath>'
-  const ringEl = (clip) => `<ellipse cx="300" cy="300" rx="250" ry="62" transform="rotate(-16 300 300)" fill="none" stroke="url(#r)" stroke-width="22" ${clip}/>`
+  const ringEl = (clip: string) => `<ellipse cx="300" cy="300" rx="250" ry="62" transform="rotate(-16 300 300)" fill="none" stroke="url(#r)" stroke-width="22" ${clip}/>`
   return canvas(no, '#0a0f3a', '#27407a',
     ringEl('') + '<circle cx="300" cy="300" r="150" fill="url(#p)" filter="url(#g)"/>' +
     '<path d="M170 260q130 30 260 0M160 320q140 30 280 0" stroke="#fff" stroke-opacity=".15" stroke-width="10" fill="none"/>' +
@@ -66,7 +65,7 @@ function planetArt(no) {
     '<circle cx="480" cy="140" r="26" fill="#8ff3ff" filter="url(#g2)"/>', defs)
 }
 
-function lotusArt(no) {
+function lotusArt(no: number) {
   const defs = lin('l', 0, 1, 0, 0, [[0, '#ff4fa3'], [1, '#ffd6f0']]) + lin('w', 0, 0, 1, 0, [[0, '#5ee7ff', 0], [0.5, '#5ee7ff', 0.6], [1, '#5ee7ff', 0]])
   let petals = ''
   for (const [a, s] of [[-60, 0.8], [60, 0.8], [-35, 0.95], [35, 0.95], [0, 1.05]]) {
@@ -77,7 +76,7 @@ function lotusArt(no) {
     `<g filter="url(#g)">${petals}</g><circle cx="300" cy="330" r="18" fill="#ffe29a" filter="url(#g2)"/>`, defs)
 }
 
-function foxArt(no) {
+function foxArt(no: number) {
   const defs = lin('f', 0, 0, 0, 1, [[0, '#ffb15c'], [1, '#e0522b']])
   return canvas(no, '#1a0e05', '#7a3a12',
     '<g filter="url(#g)">' +
@@ -89,9 +88,9 @@ function foxArt(no) {
     '<path d="M300 230v120" stroke="#fff" stroke-opacity=".25" stroke-width="3"/>', defs)
 }
 
-function cubesArt(no) {
+function cubesArt(no: number) {
   const r = rng(no)
-  const cube = (x, y, s, c) => `<g transform="translate(${x} ${y})">` +
+  const cube = (x: number, y: number, s: number, c: string[]) => `<g transform="translate(${x} ${y})">` +
     `<path d="M0 ${-s}L${s * 0.87} ${-s / 2}L0 0L${-s * 0.87} ${-s / 2}Z" fill="${c[0]}"/>` +
     `<path d="M${-s * 0.87} ${-s / 2}L0 0V${s}L${-s * 0.87} ${s / 2}Z" fill="${c[1]}"/>` +
     `<path d="M${s * 0.87} ${-s / 2}L0 0V${s}L${s * 0.87} ${s / 2}Z" fill="${c[2]}"/></g>`
@@ -106,7 +105,7 @@ function cubesArt(no) {
   return canvas(no, '#07122a', '#1d3a7a', `<g filter="url(#g2)">${body}</g>`)
 }
 
-function jellyArt(no) {
+function jellyArt(no: number) {
   const defs = rad('j', 0.5, 0.3, 0.7, [[0, '#ffffff', 0.95], [0.3, '#8ff3ff', 0.8], [1, '#7c5cff', 0.4]]) + lin('t', 0, 0, 0, 1, [[0, '#8ff3ff', 0.9], [1, '#ff7ad9', 0]])
   let t = ''
   for (let i = 0; i < 7; i++) {
@@ -119,7 +118,7 @@ function jellyArt(no) {
     `${sparkle(470, 420, 12, '#8ff3ff')}${sparkle(120, 460, 9, '#fff')}`, defs)
 }
 
-function rabbitArt(no) {
+function rabbitArt(no: number) {
   const defs = lin('rb', 0, 0, 1, 1, [[0, '#ffffff'], [1, '#ffd6a0']])
   return canvas(no, '#1a0a2e', '#5a2a7a',
     '<circle cx="300" cy="260" r="190" fill="#ffe9b8" opacity=".9" filter="url(#g)"/>' +
@@ -132,12 +131,12 @@ function rabbitArt(no) {
 }
 
 // ---- avatars ------------------------------------------------------------------
-function avatar(kind) {
+function avatar(kind: 'fox' | 'bot' | 'astro' | 'blob') {
   const pal = {
     fox: ['#ff9a5c', '#d9482b'], bot: ['#8ff3ff', '#3d7bff'], astro: ['#c9b8ff', '#6a4ee6'], blob: ['#9df5c4', '#1ca98c'],
   }[kind]
   const defs = lin('a', 0, 0, 1, 1, [[0, pal[0]], [1, pal[1]]]) + rad('s', 0.5, 0.3, 0.6, [[0, '#fff', 0.35], [1, '#fff', 0]])
-  let face = ''
+  let face: string
   if (kind === 'fox') {
     face = '<polygon points="60,70 100,120 128,112 156,120 196,70 204,150 128,212 52,150" fill="#fff3e6"/>' +
       '<polygon points="60,70 100,120 128,112 156,120 196,70 190,130 128,150 66,130" fill="#ff7a3d"/>' +
@@ -162,7 +161,7 @@ function avatar(kind) {
 }
 
 // ---- mystery boxes --------------------------------------------------------------
-function box(no, c1, c2, ribbon) {
+function box(no: number, c1: string, c2: string, ribbon: string) {
   const defs = lin('f', 0, 0, 0, 1, [[0, c1], [1, c2]]) + lin('sd', 0, 0, 1, 0, [[0, c2], [1, '#120a3a']]) +
     lin('rb', 0, 0, 1, 1, [[0, '#fff6d6'], [1, ribbon]]) +
     rad('bg', 0.5, 0.45, 0.75, [[0, c1, 0.55], [0.5, '#1a1450'], [1, '#07081a']]) + glow('g', 10, 0.9) + glow('g2', 4, 0.9)
@@ -200,9 +199,9 @@ const products = [
   () => rabbitArt(12),
 ]
 
-export const samples = [
-  ...products.map((build, i) => [`product-${String(i + 1).padStart(2, '0')}.png`, build]),
-  ...['fox', 'bot', 'astro', 'blob'].map((k, i) => [`avatar-0${i + 1}.png`, () => avatar(k)]),
+export const samples: Entry[] = [
+  ...products.map((build, i): Entry => [`product-${String(i + 1).padStart(2, '0')}.png`, build]),
+  ...(['fox', 'bot', 'astro', 'blob'] as const).map((k, i): Entry => [`avatar-0${i + 1}.png`, () => avatar(k)]),
   ['box-01.png', () => box(1, '#916fff', '#3b2fb8', '#ffd36e')],
   ['box-02.png', () => box(2, '#ffb347', '#b0521a', '#fff1c2')],
   ['box-03.png', () => box(3, '#5ee7ff', '#1a4f9a', '#ff7ad9')],

@@ -1,10 +1,10 @@
-// npm test: install what is needed, type-check, unit and page tests, build, browser tests.
-import { ensureChromium, ensureDeps, must } from './lib.mjs'
+// npm test: type-check, lint, unit and page tests, build, browser tests (deps.js has installed what was missing).
+import { ensureChromium, must } from './lib.ts'
 
-ensureDeps()
 const chromium = ensureChromium()
 console.log(`Chromium: ${chromium}`)
-must('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
+must('npm', ['run', '--silent', 'typecheck'])
+must('npm', ['run', '--silent', 'lint'])
 must('npx', ['vitest', 'run'])
 must('npx', ['vite', 'build', '--logLevel', 'warn'])
 must('npx', ['playwright', 'test'], { env: { CHROMIUM_PATH: chromium } })

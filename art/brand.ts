@@ -1,6 +1,7 @@
 // Brand pieces: logo mark, lettering, start-up splash, banners, activity
 // poster, share card, interest and coupon backgrounds, coupon stamps.
-import { C, FONT, LATIN, svg, lin, rad, glow, blur, sparkle, starField, text, polygon, rng } from './lib.mjs'
+import { C, LATIN, svg, lin, rad, glow, sparkle, starField, text, polygon } from './lib.ts'
+import type { Entry } from './lib.ts'
 
 // ---- logo ---------------------------------------------------------------
 // A faceted hexagon carrying a geometric "B".
@@ -38,7 +39,10 @@ function lettering(w = 360, h = 96, size = 64) {
 }
 
 // ---- shared backdrop pieces ----------------------------------------------
-function nebula(w, h, seed, { top = '#161856', mid = '#0c0d2b', bottom = '#0a0b20', glows = [], stars = 80 } = {}) {
+/** A soft glow behind a backdrop: centre, radius, colour, opacity. */
+type Glow = [x: number, y: number, r: number, color: string, opacity: number]
+
+function nebula(w: number, h: number, seed: number, { top = '#161856', mid = '#0c0d2b', bottom = '#0a0b20', glows = [] as Glow[], stars = 80 } = {}) {
   let defs = lin('bg', 0, 0, 0, 1, [[0, top], [0.5, mid], [1, bottom]])
   let body = `<rect width="${w}" height="${h}" fill="url(#bg)"/>`
   glows.forEach(([x, y, r, color, op], i) => {
@@ -50,19 +54,19 @@ function nebula(w, h, seed, { top = '#161856', mid = '#0c0d2b', bottom = '#0a0b2
 }
 
 // Glossy 3D-ish props for banners and posters.
-function sphere(id, x, y, r, c1, c2) {
+function sphere(id: string, x: number, y: number, r: number, c1: string, c2: string) {
   return {
     defs: rad(id, 0.35, 0.3, 0.75, [[0, '#ffffff', 0.95], [0.18, c1], [0.75, c2], [1, '#0b0c2e']]),
     body: `<circle cx="${x}" cy="${y}" r="${r}" fill="url(#${id})"/>`,
   }
 }
-function ring(id, x, y, rx, ry, rot, c1, c2, width = 14) {
+function ring(id: string, x: number, y: number, rx: number, ry: number, rot: number, c1: string, c2: string, width = 14) {
   return {
     defs: lin(id, 0, 0, 1, 1, [[0, c1], [0.5, '#ffffff', 0.9], [1, c2]]),
     body: `<ellipse cx="${x}" cy="${y}" rx="${rx}" ry="${ry}" transform="rotate(${rot} ${x} ${y})" fill="none" stroke="url(#${id})" stroke-width="${width}"/>`,
   }
 }
-function cube(x, y, s, c1, c2, c3, rot = 0) {
+function cube(x: number, y: number, s: number, c1: string, c2: string, c3: string, rot = 0) {
   const h = s * 0.58
   return `<g transform="translate(${x} ${y}) rotate(${rot})">` +
     `<path d="M0 ${-s}L${s * 0.87} ${-s + h}L0 ${-s + 2 * h}L${-s * 0.87} ${-s + h}Z" fill="${c1}"/>` +
@@ -70,9 +74,9 @@ function cube(x, y, s, c1, c2, c3, rot = 0) {
     `<path d="M${s * 0.87} ${-s + h}L0 ${-s + 2 * h}V${s * 0.85}L${s * 0.87} ${s * 0.85 - h}Z" fill="${c3}"/>` +
     `<path d="M0 ${-s}L${s * 0.87} ${-s + h}L0 ${-s + 2 * h}L${-s * 0.87} ${-s + h}Z" fill="none" stroke="#fff" stroke-opacity=".5" stroke-width="1.5"/></g>`
 }
-function gem(x, y, s, id) {
+function gem(x: number, y: number, s: number, id: string) {
   // Cut gem seen from the side: crown and pavilion facets.
-  const pts = (arr) => arr.map(([a, b]) => `${x + a * s},${y + b * s}`).join(' ')
+  const pts = (arr: Array<[number, number]>) => arr.map(([a, b]) => `${x + a * s},${y + b * s}`).join(' ')
   return `<polygon points="${pts([[-1, -0.2], [-0.6, -0.65], [0.6, -0.65], [1, -0.2], [0, 1]])}" fill="url(#${id})"/>` +
     `<polygon points="${pts([[-0.6, -0.65], [-0.2, -0.2], [0.2, -0.2], [0.6, -0.65]])}" fill="#fff" opacity=".35"/>` +
     `<polygon points="${pts([[-1, -0.2], [-0.2, -0.2], [0, 1]])}" fill="#fff" opacity=".12"/>` +
@@ -130,7 +134,7 @@ function banner() {
 
 // ---- activity poster: six sections read top to bottom ---------------------------
 // Each section starts and ends on the page colour so they join seamlessly.
-function section(seed, content, glows = []) {
+function section(seed: number, content: { body: string, defs?: string }, glows: Glow[] = []) {
   const W = 750, H = 1000
   const n = nebula(W, H, seed, { top: '#0a0b20', mid: '#121444', bottom: '#0a0b20', stars: 70, glows })
   const defs = n.defs + glow('g', 6, 0.9) + glow('g2', 2.5, 0.7) +
@@ -143,19 +147,19 @@ function section(seed, content, glows = []) {
   return svg(W, H, n.body + content.body, defs)
 }
 
-function heading(y, title, sub) {
+function heading(y: number, title: string, sub?: string) {
   return `<path d="M150 ${y - 14}h90M510 ${y - 14}h90" stroke="${C.lilac}" stroke-opacity=".6" stroke-width="2"/>` +
     `<path d="M250 ${y - 20}l6 6-6 6-6-6zM500 ${y - 20}l6 6-6 6-6-6z" fill="${C.cyan}"/>` +
     text(375, y, title, { size: 44, weight: 700, fill: 'url(#t)', spacing: 6, extra: 'filter="url(#g2)"' }) +
     (sub ? text(375, y + 44, sub, { size: 18, family: LATIN, fill: '#8f8bd6', spacing: 6 }) : '')
 }
 
-function panel(x, y, w, h) {
+function panel(x: number, y: number, w: number, h: number) {
   return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="24" fill="url(#card)"/>` +
     `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="24" fill="none" stroke="url(#edge)" stroke-width="2.5" stroke-opacity=".85"/>`
 }
 
-function lines(x, y, arr, { size = 26, gap = 46, fill = '#d6d2f5', anchor = 'start' } = {}) {
+function lines(x: number, y: number, arr: string[], { size = 26, gap = 46, fill = '#d6d2f5', anchor = 'start' } = {}) {
   return arr.map((s, i) => text(x, y + i * gap, s, { size, fill, anchor })).join('')
 }
 
@@ -287,7 +291,7 @@ function shareCard() {
 }
 
 // ---- interests: level card and banner backgrounds -----------------------------
-function rounded(w, h, r, inner, defs) {
+function rounded(w: number, h: number, r: number, inner: string, defs: string) {
   return svg(w, h,
     `<clipPath id="clip"><rect width="${w}" height="${h}" rx="${r}"/></clipPath><g clip-path="url(#clip)">${inner}</g>` +
     `<rect x="1" y="1" width="${w - 2}" height="${h - 2}" rx="${r - 1}" fill="none" stroke="#fff" stroke-opacity=".18" stroke-width="2"/>`,
@@ -326,7 +330,7 @@ function interestsBanner() {
 }
 
 // Coupon banners: priority (clock and bolt) and preferential (discount ticket).
-function couponBanner(kind) {
+function couponBanner(kind: 'priority' | 'preferential') {
   const w = 690, h = 240
   const pri = kind === 'priority'
   const defs = lin('bg', 0, 0, 1, 1, pri ? [[0, '#3d7bff'], [0.5, '#5b45d6'], [1, '#2a237a']] : [[0, '#ff6fb5'], [0.5, '#8a4fe0'], [1, '#2a237a']]) +
@@ -349,7 +353,7 @@ function couponBanner(kind) {
 }
 
 // Round ink stamps for the status of a purchase right.
-function stamp(word, color) {
+function stamp(word: string, color: string) {
   const id = 'arc'
   return svg(160, 160,
     `<g transform="rotate(-18 80 80)" opacity=".92">` +
@@ -363,13 +367,13 @@ function stamp(word, color) {
     '</g>')
 }
 
-export const brand = [
+export const brand: Entry[] = [
   ['logo.png', logo],
   ['logo_img.png', logoLarge],
   ['icon_logo_txt.png', () => lettering()],
   ['start.png', splash],
   ['banner1.jpeg', banner],
-  ...activity.map((build, i) => [`jj0${i + 1}.jpg`, build]),
+  ...activity.map((build, i): Entry => [`jj0${i + 1}.jpg`, build]),
   ['share_bg1.jpg', shareCard],
   ['tq_bg1.png', levelCard],
   ['tq_bg2.png', interestsBanner],

@@ -1,18 +1,21 @@
-// Shared steps of the project's commands.
+// Shared steps of the project's commands (the dependencies are installed by deps.js before these run).
 import { spawnSync } from 'node:child_process'
-import { createHash } from 'node:crypto'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import type { SpawnSyncOptions } from 'node:child_process'
+import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
-export const root = new URL('..', import.meta.url).pathname
+export const root = fileURLToPath(new URL('..', import.meta.url))
 
-export function run(cmd, args, opts = {}) {
+type RunOptions = Omit<SpawnSyncOptions, 'env'> & { env?: Record<string, string> }
+
+export function run(cmd: string, args: string[], opts: RunOptions = {}): number {
   const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts, env: { ...process.env, ...opts.env } })
   if (r.error) throw r.error
   return r.status ?? 1
 }
 
-export function must(cmd, args, opts) {
+export function must(cmd: string, args: string[], opts?: RunOptions): void {
   const code = run(cmd, args, opts)
   if (code !== 0) {
     console.error(`\n✗ ${cmd} ${args.join(' ')} 失败（退出码 ${code}）`)
@@ -20,19 +23,13 @@ export function must(cmd, args, opts) {
   }
 }
 
-/** Installs the npm dependencies when they are missing or the lockfile changed since the last install. */
-export function ensureDeps() {
-  const lock = join(root, 'package-lock.json')
-  const stamp = join(root, 'node_modules', '.deps-stamp')
-  const want = createHash('sha256').update(readFileSync(lock)).digest('hex')
-  const have = existsSync(stamp) ? readFileSync(stamp, 'utf8') : ''
-  if (have === want && existsSync(join(root, 'node_modules', '.bin', 'vite'))) return
-  console.log('安装依赖 (npm ci)…')
-  must('npm', ['ci', '--no-audit', '--no-fund'])
-  writeFileSync(stamp, want)
+/** Node arguments that start the development backend (TypeScript, run through tsx). */
+export function serverArgs(): string[] {
+  const entry = existsSync(join(root, 'server', 'index.ts')) ? 'server/index.ts' : 'server/index.mjs'
+  return ['--import', 'tsx', entry]
 }
 
-function onPath(name) {
+function onPath(name: string): string | null {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     const p = join(dir, name)
     if (dir && existsSync(p)) return p
@@ -41,7 +38,7 @@ function onPath(name) {
 }
 
 /** The Chromium to drive: CHROMIUM_PATH, or one on PATH. */
-export function findChromium() {
+export function findChromium(): string | null {
   const set = process.env.CHROMIUM_PATH
   if (set) return existsSync(set) ? set : null
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
@@ -52,7 +49,7 @@ export function findChromium() {
 }
 
 /** Finds Chromium, installing Debian's package when none is there and we are root. */
-export function ensureChromium() {
+export function ensureChromium(): string {
   let path = findChromium()
   if (path) return path
   if (process.env.CHROMIUM_PATH) {
