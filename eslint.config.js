@@ -120,4 +120,10 @@ export default defineConfig(
       ],
     },
   },
+  {
+    name: 'project/test-components',
+    // Tests define small host components inline.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
 )
