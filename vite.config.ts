@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
+import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -93,6 +93,11 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
       return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`)
     },
   }
+}
+
+function testSigner(): string {
+  const file = join(root, 'test/fixtures/packages/signers.json')
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as { app: string }).app : ''
 }
 
 /** Refuses settings that would build a broken or unsafe app; each message names the setting. */
@@ -192,6 +197,8 @@ export default defineConfig(({ command, mode }) => {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'server/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
+      // Tests trust the signer of the committed test packages.
+      env: { VITE_APK_SIGNER_SHA256: testSigner() },
       restoreMocks: true,
       server: { deps: { inline: ['vant'] } },
     },
