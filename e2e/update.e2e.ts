@@ -1,0 +1,127 @@
+import { expect, test, type Page } from '@playwright/test'
+import { apiLogin, endpointUrl, expectTop, resetBackend, seedStore } from './helpers'
+
+interface Version {
+  versionNo: number
+  androidUrl: string
+  versionDesc: string
+  isLogin: number
+}
+const NEWER: Version = { versionNo: 30, androidUrl: 'https://dl.example.cn/brivano-30.apk', versionDesc: '1. 新的藏品展示\n2. <b>修复</b>已知问题', isLogin: 1 }
+const CURRENT: Version = { ...NEWER, versionNo: 29 }
+
+/** What the backend reports as its newest version from now on. */
+async function reportVersion(page: Page, version: Version): Promise<void> {
+  await page.unroute(endpointUrl('member.getVersion'))
+  await page.route(endpointUrl('member.getVersion'), (route) => route.fulfill({
+    json: { code: 200, msg: '成功', result: version },
+    headers: { 'Access-Control-Allow-Origin': '*' },
+  }))
+}
+
+const dialog = (page: Page) => page.locator('.fw-modal')
+
+function storeKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage))
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request)
+})
+
+/** Waits until the service worker controls the page and has precached the build. */
+async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const reg = await navigator.serviceWorker.getRegistration()
+    return !!reg?.active && reg.active.state === 'activated' && !!navigator.serviceWorker.controller
+  }, undefined, { timeout: 20_000 })
+}
+
+test.describe('version check', () => {
+  test('a newer version offers 升级提示 with the notes as text and 确定 alone', async ({ page }) => {
+    await reportVersion(page, NEWER)
+    await page.goto('/')
+    await expect(dialog(page)).toBeVisible()
+    await expect(dialog(page).locator('.van-dialog__header')).toHaveText('升级提示')
+    await expect(dialog(page).locator('.van-dialog__message')).toHaveText(NEWER.versionDesc)
+    await expect(dialog(page).locator('b')).toHaveCount(0)
+    await expect(dialog(page).getByRole('button')).toHaveText(['确定'])
+    // The page underneath goes on as it would.
+    await expectTop(page, 'pages/login/index')
+  })
+
+  test('the current version offers nothing', async ({ page }) => {
+    await reportVersion(page, CURRENT)
+    await page.goto('/')
+    await expectTop(page, 'pages/login/index')
+    await expect(dialog(page)).toHaveCount(0)
+  })
+
+  test('isLogin 0 empties the store as the prompt shows, and start-up does not bring it back', async ({ page, request }) => {
+    const record = await apiLogin(request)
+    await seedStore(page, record)
+    await reportVersion(page, { ...NEWER, isLogin: 0 })
+    await page.goto('/')
+    await expect(dialog(page)).toBeVisible()
+    expect(await storeKeys(page)).toEqual([])
+    await expectTop(page, 'pages/login/index')
+    expect(await storeKeys(page)).toEqual([])
+  })
+
+  test('in the browser 确定 loads the app anew from the network, and the tab is not asked again', async ({ page }) => {
+    await reportVersion(page, CURRENT)
+    await page.goto('/')
+    await expectTop(page, 'pages/login/index')
+    await waitForServiceWorker(page)
+
+    // The next start is served by the worker and offers the update.
+    await reportVersion(page, NEWER)
+    await page.reload()
+    await expect(dialog(page)).toBeVisible()
+
+    const documents: boolean[] = []
+    page.on('response', (r) => { if (r.request().resourceType() === 'document') documents.push(r.fromServiceWorker()) })
+    await Promise.all([page.waitForEvent('load'), dialog(page).getByRole('button', { name: '确定' }).click()])
+    expect(documents).toEqual([false])
+    // This build is still 29: no second prompt in this tab, and the app is usable.
+    await expectTop(page, 'pages/login/index')
+    await page.waitForTimeout(1000)
+    await expect(dialog(page)).toHaveCount(0)
+    await page.getByText('《用户协议》').click()
+    await expectTop(page, 'pages/agreementUser/index')
+  })
+})
+
+test.describe('installable app', () => {
+  test('a second start loads no code from the network', async ({ page }) => {
+    await page.goto('/')
+    await expectTop(page, 'pages/login/index')
+    await waitForServiceWorker(page)
+
+    const code: Array<{ url: string; fromWorker: boolean }> = []
+    page.on('response', (r) => {
+      if (/\.(js|css)(\?|$)/.test(new URL(r.url()).pathname)) code.push({ url: r.url(), fromWorker: r.fromServiceWorker() })
+    })
+    await page.reload()
+    await expectTop(page, 'pages/login/index')
+    expect(code.length).toBeGreaterThan(0)
+    expect(code.filter((c) => !c.fromWorker)).toEqual([])
+  })
+
+  test('a start without network shows the start image and the network message', async ({ page, context, request }) => {
+    const record = await apiLogin(request)
+    await seedStore(page, { requestToken: record.requestToken })
+    await page.goto('/')
+    await expectTop(page, 'pages/index/index')
+    await waitForServiceWorker(page)
+
+    await context.setOffline(true)
+    await page.reload()
+    await expectTop(page, 'pages/startup/index')
+    await expect(page.locator('.startup__img')).toBeVisible()
+    await expect.poll(() => page.locator('.startup__img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await expect(page.locator('.van-toast')).toContainText('网络异常，请稍后重试')
+    await page.waitForTimeout(2500)
+    await expectTop(page, 'pages/startup/index')
+  })
+})
