@@ -93,18 +93,24 @@ test.describe('version check', () => {
 })
 
 test.describe('installable app', () => {
-  test('a second start loads no code from the network', async ({ page }) => {
+  test('a second start loads no code from the network', async ({ page, context }) => {
     await page.goto('/')
     await expectTop(page, 'pages/login/index')
     await waitForServiceWorker(page)
+    await page.close()
 
+    // A new tab, so that nothing the first one still had under way is counted.
+    // The app's code is the built assets and the boot style; the worker's own
+    // script is checked with the network by the browser, by design.
+    const second = await context.newPage()
     const code: Array<{ url: string; fromWorker: boolean }> = []
-    page.on('response', (r) => {
-      if (/\.(js|css)(\?|$)/.test(new URL(r.url()).pathname)) code.push({ url: r.url(), fromWorker: r.fromServiceWorker() })
+    second.on('response', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith('/assets/') || path === '/boot.css') code.push({ url: r.url(), fromWorker: r.fromServiceWorker() })
     })
-    await page.reload()
-    await expectTop(page, 'pages/login/index')
-    expect(code.length).toBeGreaterThan(0)
+    await second.goto('/')
+    await expectTop(second, 'pages/login/index')
+    expect(code.some((c) => c.url.endsWith('.js')) && code.some((c) => c.url.endsWith('.css'))).toBe(true)
     expect(code.filter((c) => !c.fromWorker)).toEqual([])
   })
 
