@@ -37,6 +37,7 @@ export default defineConfig({
       APP_PORT: String(E2E_APP_PORT),
       APP_DIR: '.e2e-dist',
       ISSUE_DELAY: '1',
+      DB_FILE: ':memory:',
     },
     url: `http://127.0.0.1:${E2E_API_PORT}/__dev/health`,
     reuseExistingServer: false,

@@ -77,7 +77,8 @@ function serve(dir: string, port: number): Promise<Server> {
 const backend = spawn(process.execPath, serverArgs(), {
   cwd: root,
   stdio: 'ignore',
-  env: { ...process.env, API_PORT: String(API_PORT), APP_PORT: String(APP_PORT), APP_DIR: join(work, 'app') },
+  // Its own data in memory: the bench replaces the products and resets the seed.
+  env: { ...process.env, API_PORT: String(API_PORT), APP_PORT: String(APP_PORT), APP_DIR: join(work, 'app'), DB_FILE: ':memory:' },
 })
 const minimal = await serve(join(work, 'minimal'), MINIMAL_PORT)
 for (let i = 0; i < 100; i++) {

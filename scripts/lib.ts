@@ -25,8 +25,7 @@ export function must(cmd: string, args: string[], opts?: RunOptions): void {
 
 /** Node arguments that start the development backend (TypeScript, run through tsx). */
 export function serverArgs(): string[] {
-  const entry = existsSync(join(root, 'server', 'index.ts')) ? 'server/index.ts' : 'server/index.mjs'
-  return ['--import', 'tsx', entry]
+  return ['--import', 'tsx', 'server/index.ts']
 }
 
 function onPath(name: string): string | null {
