@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, endpointUrl, expectTop, resetBackend, seedStore } from './helpers'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { API, apiLogin, expectTop, resetBackend, seedStore } from './helpers'
 
 interface Version {
   versionNo: number
@@ -10,13 +10,11 @@ interface Version {
 const NEWER: Version = { versionNo: 30, androidUrl: 'https://dl.example.cn/brivano-30.apk', versionDesc: '1. 新的藏品展示\n2. <b>修复</b>已知问题', isLogin: 1 }
 const CURRENT: Version = { ...NEWER, versionNo: 29 }
 
-/** What the backend reports as its newest version from now on. */
-async function reportVersion(page: Page, version: Version): Promise<void> {
-  await page.unroute(endpointUrl('member.getVersion'))
-  await page.route(endpointUrl('member.getVersion'), (route) => route.fulfill({
-    json: { code: 200, msg: '成功', result: version },
-    headers: { 'Access-Control-Allow-Origin': '*' },
-  }))
+/** What the backend reports as its newest version from now on (until the next reset). */
+async function reportVersion(request: APIRequestContext, version: Version): Promise<void> {
+  const form = Object.fromEntries(Object.entries(version).map(([k, v]) => [k, String(v)]))
+  const r = await request.post(`${API}/__dev/version`, { form })
+  expect(await r.json()).toMatchObject({ ok: true })
 }
 
 const dialog = (page: Page) => page.locator('.fw-modal')
@@ -38,8 +36,8 @@ async function waitForServiceWorker(page: Page): Promise<void> {
 }
 
 test.describe('version check', () => {
-  test('a newer version offers 升级提示 with the notes as text and 确定 alone', async ({ page }) => {
-    await reportVersion(page, NEWER)
+  test('a newer version offers 升级提示 with the notes as text and 确定 alone', async ({ page, request }) => {
+    await reportVersion(request, NEWER)
     await page.goto('/')
     await expect(dialog(page)).toBeVisible()
     await expect(dialog(page).locator('.van-dialog__header')).toHaveText('升级提示')
@@ -50,8 +48,8 @@ test.describe('version check', () => {
     await expectTop(page, 'pages/login/index')
   })
 
-  test('the current version offers nothing', async ({ page }) => {
-    await reportVersion(page, CURRENT)
+  test('the current version offers nothing', async ({ page, request }) => {
+    await reportVersion(request, CURRENT)
     await page.goto('/')
     await expectTop(page, 'pages/login/index')
     await expect(dialog(page)).toHaveCount(0)
@@ -60,7 +58,7 @@ test.describe('version check', () => {
   test('isLogin 0 empties the store as the prompt shows, and start-up does not bring it back', async ({ page, request }) => {
     const record = await apiLogin(request)
     await seedStore(page, record)
-    await reportVersion(page, { ...NEWER, isLogin: 0 })
+    await reportVersion(request, { ...NEWER, isLogin: 0 })
     await page.goto('/')
     await expect(dialog(page)).toBeVisible()
     expect(await storeKeys(page)).toEqual([])
@@ -68,14 +66,14 @@ test.describe('version check', () => {
     expect(await storeKeys(page)).toEqual([])
   })
 
-  test('in the browser 确定 loads the app anew from the network, and the tab is not asked again', async ({ page }) => {
-    await reportVersion(page, CURRENT)
+  test('in the browser 确定 loads the app anew from the network, and the tab is not asked again', async ({ page, request }) => {
+    await reportVersion(request, CURRENT)
     await page.goto('/')
     await expectTop(page, 'pages/login/index')
     await waitForServiceWorker(page)
 
     // The next start is served by the worker and offers the update.
-    await reportVersion(page, NEWER)
+    await reportVersion(request, NEWER)
     await page.reload()
     await expect(dialog(page)).toBeVisible()
 
@@ -114,20 +112,27 @@ test.describe('installable app', () => {
     expect(code.filter((c) => !c.fromWorker)).toEqual([])
   })
 
-  test('a start without network shows the start image and the network message', async ({ page, context, request }) => {
+  test('a start without the backend, then without any network, shows the start image and the network message', async ({ page, context, request }) => {
     const record = await apiLogin(request)
     await seedStore(page, { requestToken: record.requestToken })
     await page.goto('/')
     await expectTop(page, 'pages/index/index')
     await waitForServiceWorker(page)
 
+    const startsWithoutReplies = async () => {
+      await page.reload()
+      await expectTop(page, 'pages/startup/index')
+      await expect(page.locator('.startup__img')).toBeVisible()
+      await expect.poll(() => page.locator('.startup__img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+      await expect(page.locator('.van-toast')).toContainText('网络异常，请稍后重试')
+      await page.waitForTimeout(2500)
+      await expectTop(page, 'pages/startup/index')
+    }
+    // The backend is down; the app's own host still answers.
+    await page.route(`${API}/**`, (route) => route.abort('connectionrefused'))
+    await startsWithoutReplies()
+    // No network at all: the app comes from the worker's cache.
     await context.setOffline(true)
-    await page.reload()
-    await expectTop(page, 'pages/startup/index')
-    await expect(page.locator('.startup__img')).toBeVisible()
-    await expect.poll(() => page.locator('.startup__img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-    await expect(page.locator('.van-toast')).toContainText('网络异常，请稍后重试')
-    await page.waitForTimeout(2500)
-    await expectTop(page, 'pages/startup/index')
+    await startsWithoutReplies()
   })
 })

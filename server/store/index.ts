@@ -13,6 +13,7 @@ import * as compose from './compose.ts'
 import * as uploads from './uploads.ts'
 import * as profile from './profile.ts'
 import * as membership from './membership.ts'
+import * as releases from './releases.ts'
 
 export interface Area {
   schema: AreaSchema
@@ -21,7 +22,7 @@ export interface Area {
 }
 
 /** In dependency order: an area's tables may refer to those of the areas before it. */
-export const AREAS: readonly Area[] = [members, sms, catalogue, collection, market, compose, uploads, profile, membership]
+export const AREAS: readonly Area[] = [members, sms, catalogue, collection, market, compose, uploads, profile, membership, releases]
 export const SCHEMAS: readonly AreaSchema[] = AREAS.map((a) => a.schema)
 
 export interface Store {
@@ -34,6 +35,7 @@ export interface Store {
   uploads: uploads.UploadsStore
   profile: profile.ProfileStore
   membership: membership.MembershipStore
+  releases: releases.ReleasesStore
   /** Runs `fn` in one transaction (joining one already open). */
   transaction<T>(fn: () => T): T
   /** Empties every table and seeds again. */
@@ -61,6 +63,7 @@ export function openStore(db: Db, settings: Settings, now = Date.now()): Store {
     uploads: uploads.open(db),
     profile: profile.open(db),
     membership: membership.open(db, m),
+    releases: releases.open(db),
     transaction: (fn) => db.transaction(fn),
     reset(at = Date.now()) {
       db.transaction(() => {
