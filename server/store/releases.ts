@@ -31,11 +31,14 @@ export function devPackageUrl(settings: Settings, name = 'good-v2.apk'): string 
   return `http://${settings.host}:${settings.apiPort}/__dev/packages/${encodeURIComponent(name)}`
 }
 
-/** The seeded release: the settings' version, the test package when it is newer than the app's 29. */
+/**
+ * The seeded release: the settings' version with the signed test package, so
+ * that raising the version alone is enough to see an update offered.
+ */
 export function defaultRelease(settings: Settings): Release {
   return {
     versionNo: settings.versionNo,
-    androidUrl: settings.versionNo > 29 ? devPackageUrl(settings) : '',
+    androidUrl: devPackageUrl(settings),
     versionDesc: '1. 优化藏品展示效果\n2. 修复已知问题',
     isLogin: 1,
   }
