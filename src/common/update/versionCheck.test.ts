@@ -37,6 +37,16 @@ async function start(version: unknown, options: StartOptions = {}): Promise<Test
   return app
 }
 
+/**
+ * Lets a finished download run to its end: the package check runs on
+ * WebCrypto, whose work completes outside the promise queue, so wait for
+ * the outcome a member would see (an install or a message).
+ */
+async function updateDone(app: TestApp): Promise<void> {
+  await vi.waitFor(() => expect(app.toasts.length + app.platform.installed.length).toBeGreaterThan(0), { timeout: 5000 })
+  await app.settle()
+}
+
 function blobOf(bytes: Uint8Array<ArrayBuffer>): Blob {
   return new Blob([bytes])
 }
@@ -142,7 +152,7 @@ describe('update from a package', () => {
     expect(app.platform.waitingOpen).toBe(false)
     const pkg = loadPackage('good-v2')
     download.finish({ status: 200, file: blobOf(pkg), url: OFFER.androidUrl })
-    await app.settle()
+    await updateDone(app)
     expect(app.platform.installed).toHaveLength(1)
     expect(new Uint8Array(await app.platform.installed[0].arrayBuffer())).toEqual(pkg)
     expect(app.toasts).toEqual([])
@@ -177,7 +187,7 @@ describe('update from a package', () => {
     const { app, download } = await confirmAndDownload()
     download.emit({ state: 'connected', received: 0, total: 0 })
     answer(download)
-    await app.settle()
+    await updateDone(app)
     expect(app.platform.installed).toEqual([])
     expect(app.platform.waitingOpen).toBe(false)
     expect(app.toasts).toEqual([TOAST(message)])
@@ -189,7 +199,7 @@ describe('update from a package', () => {
     const { app, download } = await confirmAndDownload()
     download.emit({ state: 'receiving', received: 1, total: 300 * 1024 * 1024 })
     download.finish({ status: 200, file: blobOf(loadPackage('good-v2')) })
-    await app.settle()
+    await updateDone(app)
     expect(app.platform.installed).toEqual([])
     expect(app.toasts).toEqual([TOAST('安装失败')])
     expect(logged()).toMatch(/too large/)
@@ -199,7 +209,7 @@ describe('update from a package', () => {
     const { app, download } = await confirmAndDownload()
     app.platform.installResult = false
     download.finish({ status: 200, file: blobOf(loadPackage('good-v2v3')) })
-    await app.settle()
+    await updateDone(app)
     expect(app.platform.installed).toHaveLength(1)
     expect(app.toasts).toEqual([TOAST('安装失败')])
   })
@@ -215,7 +225,7 @@ describe('update from a package', () => {
     expect(app.platform.downloads).toHaveLength(1)
     // Once it has ended, the next show offers the update again.
     download.finish({ status: 500 })
-    await app.settle()
+    await updateDone(app)
     app.platform.goForeground()
     await app.settle()
     expect(app.platform.modals).toHaveLength(2)
