@@ -106,10 +106,24 @@ test.describe('installable app', () => {
       const path = new URL(r.url()).pathname
       if (path.startsWith('/assets/') || path === '/boot.css') code.push({ url: r.url(), fromWorker: r.fromServiceWorker() })
     })
+    const versionAsked = second.waitForResponse((r) => r.url().startsWith(`${API}/member/getVersion.do`))
     await second.goto('/')
     await expectTop(second, 'pages/login/index')
+    await versionAsked
     expect(code.some((c) => c.url.endsWith('.js')) && code.some((c) => c.url.endsWith('.css'))).toBe(true)
     expect(code.filter((c) => !c.fromWorker)).toEqual([])
+
+    // The backend has answered the version check; nothing of it is in any
+    // cache of the worker.
+    const cached = await second.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) {
+        for (const req of await (await caches.open(name)).keys()) urls.push(req.url)
+      }
+      return urls
+    })
+    expect(cached.length).toBeGreaterThan(0)
+    expect(cached.filter((u) => new URL(u).origin !== new URL(second.url()).origin)).toEqual([])
   })
 
   test('a start without the backend, then without any network, shows the start image and the network message', async ({ page, context, request }) => {
