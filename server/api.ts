@@ -57,9 +57,18 @@ export type DevHandler = (ctx: DevContext) => Later<unknown>
 /** A development page: the query (GET) or the form (POST) in, an HTML text out. */
 export type DevPageHandler = (ctx: DevContext & { method: 'GET' | 'POST' }) => Later<string>
 
+export interface HandleOptions {
+  /**
+   * The client sends its token, but the endpoint also serves someone who is
+   * not logged in (the version check at start): no 101 for a missing or
+   * unknown token, and no member in the context.
+   */
+  anyone?: boolean
+}
+
 export interface Api {
   /** Answers a form endpoint of the table. */
-  handle<K extends EndpointKey>(key: K, handler: Handler<K>): void
+  handle<K extends EndpointKey>(key: K, handler: Handler<K>, options?: HandleOptions): void
   /** Answers a multipart endpoint of the table (one file part). */
   upload<K extends EndpointKey>(key: K, handler: UploadHandler<K>): void
   /** A development-only endpoint, POST /__dev/<name>, without token. */
@@ -103,8 +112,13 @@ function withMember<T extends object>(ctx: T, key: EndpointKey, member: Member |
  * The registry over a Fastify app. `handled` lists the keys with a handler
  * and how each is answered.
  */
-export function createApi(app: FastifyInstance, common: () => Common): Api & { handled: ReadonlyMap<EndpointKey, 'form' | 'upload'> } {
+export function createApi(app: FastifyInstance, common: () => Common): Api & {
+  handled: ReadonlyMap<EndpointKey, 'form' | 'upload'>
+  /** The keys whose token the backend does not require. */
+  anyone: ReadonlySet<EndpointKey>
+} {
   const handled = new Map<EndpointKey, 'form' | 'upload'>()
+  const anyone = new Set<EndpointKey>()
 
   const route = <K extends EndpointKey>(key: K, kind: 'form' | 'upload', answer: (req: FastifyRequest, member: Member | null, token: string) => Later<unknown>) => {
     const e = endpoints[key]
@@ -115,7 +129,7 @@ export function createApi(app: FastifyInstance, common: () => Common): Api & { h
     app.post(e.path, async (req) => {
       const token = String(req.headers.accesstoken ?? '')
       const member = e.token ? common().store.members.byToken(token) : null
-      if (e.token && !member) return SESSION_EXPIRED
+      if (e.token && !member && !anyone.has(key)) return SESSION_EXPIRED
       try {
         return await answer(req, member, token)
       } catch (err) {
@@ -127,7 +141,9 @@ export function createApi(app: FastifyInstance, common: () => Common): Api & { h
 
   return {
     handled,
-    handle(key, handler) {
+    anyone,
+    handle(key, handler, options = {}) {
+      if (options.anyone) anyone.add(key)
       route(key, 'form', (req, member, token) =>
         handler(withMember({ ...common(), fields: tableFields(key, req.body), token }, key, member)))
     },

@@ -57,7 +57,7 @@ describe('the endpoint table and the handlers', () => {
     for (const key of api.handled.keys()) {
       for (const token of ['', 'no-such-token']) {
         const res = await api.post(key, {}, token)
-        expect({ key, token, expired: res.code === 101 }).toEqual({ key, token, expired: endpoints[key].token })
+        expect({ key, token, expired: res.code === 101 }).toEqual({ key, token, expired: endpoints[key].token && !api.anyone.has(key) })
       }
     }
   })

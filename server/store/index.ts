@@ -14,6 +14,7 @@ import * as uploads from './uploads.ts'
 import * as profile from './profile.ts'
 import * as membership from './membership.ts'
 import * as wallet from './wallet.ts'
+import * as releases from './releases.ts'
 
 export interface Area {
   schema: AreaSchema
@@ -22,7 +23,7 @@ export interface Area {
 }
 
 /** In dependency order: an area's tables may refer to those of the areas before it. */
-export const AREAS: readonly Area[] = [members, sms, catalogue, collection, market, compose, uploads, profile, membership, wallet]
+export const AREAS: readonly Area[] = [members, sms, catalogue, collection, market, compose, uploads, profile, membership, wallet, releases]
 export const SCHEMAS: readonly AreaSchema[] = AREAS.map((a) => a.schema)
 
 export interface Store {
@@ -36,6 +37,7 @@ export interface Store {
   profile: profile.ProfileStore
   membership: membership.MembershipStore
   wallet: wallet.WalletStore
+  releases: releases.ReleasesStore
   /** Runs `fn` in one transaction (joining one already open). */
   transaction<T>(fn: () => T): T
   /** Empties every table and seeds again. */
@@ -64,6 +66,7 @@ export function openStore(db: Db, settings: Settings, now = Date.now()): Store {
     profile: profile.open(db),
     membership: membership.open(db, m),
     wallet: wallet.open(db, m),
+    releases: releases.open(db),
     transaction: (fn) => db.transaction(fn),
     reset(at = Date.now()) {
       db.transaction(() => {

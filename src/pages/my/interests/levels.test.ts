@@ -33,7 +33,7 @@ describe('level showcase pages', () => {
     expect(app.has('*本权益最终解释权归Marvisto所有')).toBe(true)
     await app.tap('去升级')
     expect(app.stackPaths).toEqual([`pages/my/interests/${page}/index`])
-    expect(backend.requests).toEqual([])
+    expect(backend.pageRequests).toEqual([])
     expect(app.toasts).toEqual([])
   })
 
@@ -41,6 +41,6 @@ describe('level showcase pages', () => {
     const backend = new FakeBackend()
     const app = await startApp({ at: '/pages/my/interests/info/index', store: { requestToken: 'tok' }, backend })
     expect(app.text().trim()).toBe('我的权益')
-    expect(backend.requests).toEqual([])
+    expect(backend.pageRequests).toEqual([])
   })
 })

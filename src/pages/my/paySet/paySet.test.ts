@@ -203,7 +203,7 @@ describe('add payment account', () => {
     expect(tile(app)!.textContent).toBe('+')
     await app.advance(500)
     expect(app.platform.loadingShown).toBe(false)
-    expect(backend.requests).toEqual([])
+    expect(backend.pageRequests).toEqual([])
     await app.type('输入您的支付宝账号', '13912345678')
     await app.tap('保存')
     expect(app.lastToast!.title).toBe('收款码不能为空')

@@ -77,7 +77,7 @@ describe('transaction password page', () => {
     await fill(app, form)
     await app.tap('确认')
     expect(app.toasts).toEqual([{ title: expected, icon: 'none', duration: 1500 }])
-    expect(backend.requests).toEqual([])
+    expect(backend.pageRequests).toEqual([])
   })
 
   it.each<[string, unknown, Form, typeof SET | typeof EDIT, Record<string, string>]>([
@@ -91,7 +91,7 @@ describe('transaction password page', () => {
     expect(app.platform.loadingEvents[0]).toEqual({ kind: 'show', title: undefined })
     await app.tap('确认')
     await pressEnter(app)
-    expect(backend.requests).toHaveLength(1)
+    expect(backend.pageRequests).toHaveLength(1)
     expect(backend.last(key)).toMatchObject({ fields, header: { accessToken: 'tok' } })
     backend.release(key, ok(null, '设置成功'))
     await app.settle()
@@ -101,7 +101,7 @@ describe('transaction password page', () => {
     // Waiting for the relaunch, the form sends nothing more.
     await app.tap('确认')
     await pressEnter(app)
-    expect(backend.requests).toHaveLength(1)
+    expect(backend.pageRequests).toHaveLength(1)
     await app.advance(999)
     expect(app.top).toBe('pages/my/pw/index')
     await app.advance(1)
@@ -169,7 +169,7 @@ describe('transaction password reset page', () => {
     await fillReset(app, form)
     await app.tap('确认')
     expect(app.toasts).toEqual([{ title: expected, icon: 'none', duration: 1500 }])
-    expect(backend.requests).toEqual([])
+    expect(backend.pageRequests).toEqual([])
   })
 
   it.each<[string, ResetForm, string]>([
@@ -181,7 +181,7 @@ describe('transaction password reset page', () => {
     await fillReset(app, form)
     await app.tap('获取验证码')
     expect(app.toasts).toEqual([{ title: expected, icon: 'none', duration: 1500 }])
-    expect(backend.requests).toEqual([])
+    expect(backend.pageRequests).toEqual([])
   })
 
   it('asks for a code with the token and counts down; a refusal shows its message without an icon', async () => {

@@ -38,7 +38,7 @@ describe('login password change page', () => {
     await fill(app, form)
     await app.tap('确认')
     expect(app.toasts).toEqual([{ title: expected, icon: 'none', duration: 1500 }])
-    expect(backend.requests).toEqual([])
+    expect(backend.pageRequests).toEqual([])
   })
 
   it('sends once, keeps the login, and relaunches the "我的" tab 600 ms after "修改成功"', async () => {

@@ -95,7 +95,7 @@ describe('binding page: phone', () => {
     if (phone) await app.type('请输入手机号', phone)
     await app.tap('获取验证码')
     expect(app.toasts).toEqual([{ title: expected, icon: 'none', duration: 1500 }])
-    expect(backend.requests).toEqual([])
+    expect(backend.pageRequests).toEqual([])
   })
 
   it('asks for a code for the typed phone and counts down', async () => {
@@ -119,7 +119,7 @@ describe('binding page: phone', () => {
     await app.type('请输入验证码', code)
     await app.tap('确认')
     expect(app.toasts).toEqual([{ title: expected, icon: 'none', duration: 1500 }])
-    expect(backend.requests).toEqual([])
+    expect(backend.pageRequests).toEqual([])
   })
 
   it('binds once, stores the phone that was sent and relaunches the "我的" tab 800 ms after "绑定成功"', async () => {
@@ -172,7 +172,7 @@ describe('binding page: e-mail and others', () => {
     await app.type('请输入邮箱', 'bad-name@mail.com')
     await app.tap('确认')
     expect(app.toasts).toEqual([{ title: '邮箱输入错误', icon: 'none', duration: 1500 }])
-    expect(backend.requests).toEqual([])
+    expect(backend.pageRequests).toEqual([])
     await app.type('请输入邮箱', 'a.b|c@mail.cn')
     await app.tap('确认')
     expect(backend.last(KEY)).toMatchObject({ fields: { memberEmail: 'a.b|c@mail.cn' }, header: { accessToken: 'tok' } })
@@ -203,7 +203,7 @@ describe('binding page: e-mail and others', () => {
     await app.type('请输入验证码', '246810')
     await app.tap('确认')
     expect(app.toasts).toEqual([])
-    expect(backend.requests).toEqual([])
+    expect(backend.pageRequests).toEqual([])
   })
 })
 
@@ -232,7 +232,7 @@ describe('real-name page', () => {
     if (id) await app.type('请输入身份证号', id)
     await app.tap('去认证')
     expect(app.toasts).toEqual([{ title: expected, icon: 'none', duration: 1500 }])
-    expect(backend.requests).toEqual([])
+    expect(backend.pageRequests).toEqual([])
   })
 
   it('authenticates once, stores the name that was sent and relaunches the "我的" tab 1 500 ms later', async () => {

@@ -52,7 +52,7 @@ describe('settings page', () => {
     expect(app.top).toBe('pages/my/set/index')
     await app.advance(1)
     expect(app.stackPaths).toEqual(['pages/login/index'])
-    expect(backend.requests).toEqual([])
+    expect(backend.pageRequests).toEqual([])
   })
 
   it('takes its decoration from the image host', async () => {
