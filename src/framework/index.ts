@@ -12,5 +12,6 @@ export {
   type Query, type TimerHandle,
 } from './page'
 export { default as AppRoot } from './AppRoot.vue'
+export { useModalFocus } from './modalFocus'
 export { bootFramework, wirePlatform, type AppHooks } from './boot'
 export { reportError, setErrorReporter, type ErrorReporter } from './errors'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFeedback, type DialogModule, type ToastModule } from './feedback'
+import { createAnnouncer, createFeedback, type DialogModule, type ToastModule } from './feedback'
 
 interface Shown {
   kind: 'toast' | 'loading'
@@ -127,6 +127,44 @@ describe('browser feedback', () => {
     await expect(feedback.modal({ title: '提示', content: '发现新版本', confirmText: '更新' })).resolves.toBe(false)
     expect(showDialog.mock.calls.map(([o]) => o.confirmButtonText)).toEqual(['确定', '更新'])
     expect(showDialog.mock.calls[0][0]).toMatchObject({ title: '提示', message: '发现新版本', showCancelButton: false })
+  })
+})
+
+describe('what a screen reader gets', () => {
+  const region = () => document.querySelector<HTMLElement>('.fw-announcer')
+
+  it('reads each toast out through one polite live region that exists before the first toast, the same text twice as well', async () => {
+    document.querySelectorAll('.fw-announcer').forEach((el) => el.remove())
+    const { module, shown } = fakeToastModule()
+    const feedback = createFeedback({ toast: async () => module, dialog: vi.fn() }, createAnnouncer(document))
+    await feedback.preload()
+    expect(region()).toMatchObject({ textContent: '' })
+    expect(region()!.getAttribute('role')).toBe('status')
+    expect(region()!.getAttribute('aria-live')).toBe('polite')
+    const texts: string[] = []
+    for (const title of ['网络异常，请稍后重试', '网络异常，请稍后重试']) {
+      feedback.toast({ title, icon: 'none', duration: 1500 })
+      await new Promise((r) => setTimeout(r, 0))
+      texts.push(region()!.textContent!)
+    }
+    expect(texts.map((t) => t.trim())).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试'])
+    expect(texts[0]).not.toBe(texts[1])
+    expect(document.querySelectorAll('.fw-announcer')).toHaveLength(1)
+    // The drawn toast is no unnamed dialog with a tab stop.
+    expect(shown[0].options).toMatchObject({ role: null, tabindex: null, 'aria-hidden': 'true' })
+  })
+
+  it('names the modal by its title and gives focus back to where it was', async () => {
+    const button = document.body.appendChild(document.createElement('button'))
+    button.focus()
+    const showDialog = vi.fn(() => {
+      document.body.appendChild(document.createElement('input')).focus()
+      return Promise.resolve()
+    })
+    const feedback = createFeedback({ toast: vi.fn(), dialog: async () => ({ showDialog }) as unknown as DialogModule }, { say: vi.fn() })
+    await feedback.modal({ title: '升级提示', content: '1. 修复已知问题' })
+    expect(showDialog.mock.calls[0]).toMatchObject([{ 'aria-label': '升级提示', 'aria-labelledby': null, 'aria-modal': 'true' }])
+    expect(document.activeElement).toBe(button)
   })
 })
 
