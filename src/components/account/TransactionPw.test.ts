@@ -16,11 +16,19 @@ function panel(inputPw = '') {
 }
 
 describe('transaction password panel', () => {
-  it('is a numeric one-time-code field of at most six characters over the cells, focused on open', () => {
-    const { input, wrapper } = panel()
-    expect(input.attributes()).toMatchObject({ type: 'tel', inputmode: 'numeric', maxlength: '6', autocomplete: 'one-time-code' })
+  it('is one numeric password field of at most six characters over the cells, focused on open, in a named modal dialog', async () => {
+    const { input, wrapper, enter } = panel()
+    expect(input.attributes()).toMatchObject({ type: 'password', inputmode: 'numeric', maxlength: '6', autocomplete: 'one-time-code', 'aria-label': '交易密码' })
     expect(document.activeElement).toBe(input.element)
-    expect(wrapper.text()).toContain('请输入交易密码')
+    const dialog = wrapper.get('[role="dialog"]')
+    expect(dialog.attributes('aria-modal')).toBe('true')
+    expect(document.getElementById(dialog.attributes('aria-labelledby')!)?.textContent).toBe('请输入交易密码')
+    // The cells are hidden from a screen reader; the field describes its state.
+    expect(wrapper.findAll('.transaction-pw__cell').every((c) => c.attributes('aria-hidden') === 'true')).toBe(true)
+    const state = () => document.getElementById(input.attributes('aria-describedby')!)?.textContent
+    expect(state()).toBe('已输入 0 位，共 6 位')
+    await enter('123')
+    expect(state()).toBe('已输入 3 位，共 6 位')
   })
 
   it('marks each typed digit and emits once the sixth arrives', async () => {

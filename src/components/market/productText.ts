@@ -43,7 +43,15 @@ const STAMPS: Record<number, string> = {
   2: '/static/yhg_f.png',
 }
 
+// What each stamp picture says, for a screen reader.
+const STAMP_TEXTS: Record<number, string> = { 0: '未使用', 1: '已使用', 2: '已过期' }
+
 /** The stamp picture of a purchase right, or '' for an unknown status. */
 export function stampOf(status: number | undefined): string {
   return status === undefined ? '' : STAMPS[status] ?? ''
+}
+
+/** The words drawn on the stamp picture of `stampOf`, or '' where it draws none. */
+export function stampText(status: number | undefined): string {
+  return status === undefined ? '' : STAMP_TEXTS[status] ?? ''
 }
