@@ -33,6 +33,7 @@ export default defineConfig({
     command: `npx vite build --outDir .e2e-dist --emptyOutDir --logLevel warn && node ${serverArgs().join(' ')}`,
     env: {
       VITE_BASE_URL: `http://127.0.0.1:${E2E_API_PORT}`,
+      VITE_JOURNEY_HOOKS: '1',
       API_PORT: String(E2E_API_PORT),
       APP_PORT: String(E2E_APP_PORT),
       APP_DIR: '.e2e-dist',

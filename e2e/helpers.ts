@@ -1,4 +1,6 @@
 import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { E2E_API_PORT } from '../playwright.config'
 import { endpoints, type EndpointKey, type FieldsOf, type WireOf } from '../src/api'
 
@@ -49,4 +51,11 @@ export function topPage(page: Page) {
 
 export async function expectTop(page: Page, path: string, timeout = 10_000): Promise<void> {
   await expect(page.locator(`.fw-page[data-page="${path}"]`)).toBeVisible({ timeout })
+}
+
+/** Keeps a journey's figures for the summary of `npm run quality` (test-results/quality/<name>.json). */
+export function writeFigures(name: string, figures: object): void {
+  const dir = join(process.cwd(), 'test-results', 'quality')
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, `${name}.json`), `${JSON.stringify(figures, null, 2)}\n`)
 }

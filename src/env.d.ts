@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_BASE_URL?: string
   readonly VITE_VERSION_NO?: string
   readonly VITE_APK_SIGNER_SHA256?: string
+  /** '1' in the browser journeys' build only. */
+  readonly VITE_JOURNEY_HOOKS?: string
 }
 
 declare module '*.vue' {

@@ -1,4 +1,5 @@
 import { startClient } from './boot'
+import { navigateTo } from '@/framework'
 import { browserPlatform, preloadFeedback } from '@/framework/browser'
 import { installWebApp } from '@/common/update/webApp'
 import './styles/global.css'
@@ -9,3 +10,8 @@ setTimeout(preloadFeedback, 300)
 // The installable app's worker registers once the page is idle; only a
 // build has one to register.
 installWebApp(window, import.meta.env.PROD)
+// The browser journeys' build opens the pages that no page leads to by their
+// route; any other build drops this.
+if (import.meta.env.VITE_JOURNEY_HOOKS === '1') {
+  Object.assign(window, { __journey: { navigateTo } })
+}
