@@ -238,11 +238,13 @@ test('"我的" and the profile, security and membership pages, with the account-
   await page.goBack()
   await fromSet('账户安全', 'pages/my/safe/index')
   const safe = on(page, 'pages/my/safe/index')
-  for (const [row, path] of [['手机号', 'pages/my/bind/index'], ['实名认证', 'pages/my/bind/realName/index']] as const) {
-    await safe.getByRole('button', { name: new RegExp(`^${row}`) }).click()
-    await visit(page, path)
-    await page.goBack()
-  }
+  await safe.getByRole('button', { name: /^邮箱/ }).click()
+  await visit(page, 'pages/my/bind/index')
+  await page.goBack()
+  // demo01 is authenticated already: the row leads nowhere, the page opens by its route.
+  await openRoute(page, 'pages/my/bind/realName/index')
+  await visit(page, 'pages/my/bind/realName/index')
+  await page.goBack()
   await back(page, MY)
 
   await fromMy('我的权益', 'pages/my/interests/index')

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStorage } from './storage'
 import { browserPlatform } from '.'
 
-beforeEach(() => localStorage.clear())
-afterEach(() => localStorage.clear())
+beforeEach(() => { refuseClear = false; localStorage.clear() })
+afterEach(() => { refuseClear = false; localStorage.clear() })
 
 const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError')
 
@@ -11,8 +11,10 @@ const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExcee
 // happy-dom's storage object cannot be taken back, so the methods are wrapped once.)
 let refuseWrite: ((key: string, value: string) => boolean) | null = null
 let refuseRemove = false
+let refuseClear = false
 const realSetItem = Storage.prototype.setItem.bind(localStorage)
 const realRemoveItem = Storage.prototype.removeItem.bind(localStorage)
+const realClear = Storage.prototype.clear.bind(localStorage)
 Object.defineProperty(localStorage, 'setItem', {
   configurable: true,
   value: (key: string, value: string) => {
@@ -27,9 +29,17 @@ Object.defineProperty(localStorage, 'removeItem', {
     realRemoveItem(key)
   },
 })
+Object.defineProperty(localStorage, 'clear', {
+  configurable: true,
+  value: () => {
+    if (refuseClear) throw new DOMException('denied', 'SecurityError')
+    realClear()
+  },
+})
 beforeEach(() => {
   refuseWrite = null
   refuseRemove = false
+  refuseClear = false
 })
 
 /** Every write refused, as in private browsing. */
@@ -154,6 +164,23 @@ describe('browser store when the browser refuses writes', () => {
     storage.remove('requestToken')
     expect(storage.get('requestToken')).toBeUndefined()
     expect(storage.keys()).toEqual([])
+  })
+
+  it('drops an old session on a clear while the browser refuses every change', () => {
+    localStorage.setItem('requestToken', '"old"')
+    localStorage.setItem('requestNickName', '"旧"')
+    const storage = createStorage()
+    refuseWrites()
+    refuseRemove = true
+    refuseClear = true
+    storage.clear()
+    expect(storage.get('requestToken')).toBeUndefined()
+    expect(storage.get('requestNickName')).toBeUndefined()
+    expect(storage.keys()).toEqual([])
+    // A login after the clear reads back from memory.
+    storage.set('requestToken', 'new')
+    expect(storage.get('requestToken')).toBe('new')
+    expect(storage.keys()).toEqual(['requestToken'])
   })
 
   it('works from memory alone when storage cannot even be reached', () => {

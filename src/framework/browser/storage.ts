@@ -8,7 +8,8 @@ import type { KeyValueStore } from '../types'
  * off). A value whose write was refused is kept in memory for the visit and
  * read from there until a later write of the key gets through, so a value
  * written always reads back, and an older entry still in `localStorage` never
- * shadows it. `null` in memory marks a key removed while storage refused.
+ * shadows it. `null` in memory marks a key removed (or cleared) while storage
+ * refused.
  */
 export function createStorage(backing: () => Storage | null = localStorageOrNull): KeyValueStore {
   const memory = new Map<string, string | null>()
@@ -75,8 +76,15 @@ export function createStorage(backing: () => Storage | null = localStorageOrNull
       write(key, null)
     },
     clear() {
+      const stored = storedKeys()
       memory.clear()
-      try { store()?.clear() } catch { /* nothing was stored then */ }
+      try {
+        store()?.clear()
+      } catch {
+        // The entries stay behind in the browser: for this visit each reads as removed, so
+        // that a cleared session (a logout) does not come back from them.
+        for (const key of stored) memory.set(key, null)
+      }
     },
     keys() {
       const all = new Set(storedKeys())
