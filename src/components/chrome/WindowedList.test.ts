@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref, type PropType } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import WindowedList from './WindowedList.vue'
+import { LIST_VIEWPORT } from './useWindowedList'
+
+interface Row { id: number; name: string }
+const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: i, name: `行${i}` }))
+
+const SCREEN = 800
+const ROW = 50
+
+// A page's scroll container with one list in it; the test DOM has no layout,
+// so the list is told the screen height and keeps its estimated row heights.
+async function page(items: Row[], active = ref(true)) {
+  const Host = defineComponent({
+    props: { items: { type: Array as PropType<Row[]>, required: true } },
+    setup: (props) => () => h('div', { class: 'fw-page' }, [
+      h(WindowedList as never, { items: props.items, estimate: ROW, active: active.value }, {
+        default: ({ item }: { item: Row }) => h('div', { class: 'row' }, item.name),
+      }),
+    ]),
+  })
+  const wrapper = mount(Host, { props: { items }, attachTo: document.body, global: { provide: { [LIST_VIEWPORT as symbol]: SCREEN } } })
+  const scroller = wrapper.element as HTMLElement
+  const list = scroller.querySelector<HTMLElement>('.windowed-list')!
+  await nextTick()
+  return {
+    wrapper,
+    names: () => Array.from(scroller.querySelectorAll('.row')).map((el) => el.textContent),
+    padding: () => [parseFloat(list.style.paddingTop), parseFloat(list.style.paddingBottom)],
+    async scrollTo(top: number) {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+      await nextTick()
+    },
+  }
+}
+
+describe('windowed list', () => {
+  it('mounts a screenful and a half-screen each side of 10 000 rows, and the padding stands for the rest', async () => {
+    const p = await page(rows(10_000))
+    const first = p.names()
+    // The screen holds 16 rows; two screens are the most there may be.
+    expect(first.length).toBeGreaterThanOrEqual(SCREEN / ROW)
+    expect(first.length).toBeLessThanOrEqual((2 * SCREEN) / ROW + 1)
+    expect(first[0]).toBe('行0')
+    const [top, bottom] = p.padding()
+    expect(top).toBe(0)
+    expect(top + first.length * ROW + bottom).toBe(10_000 * ROW)
+
+    await p.scrollTo(5000 * ROW)
+    const deep = p.names()
+    expect(deep.length).toBeLessThanOrEqual((2 * SCREEN) / ROW + 1)
+    expect(deep).toContain('行5000')
+    expect(deep).toContain('行5015')
+    expect(deep).not.toContain('行0')
+    const [above, below] = p.padding()
+    expect(above).toBe(Number(deep[0]!.slice(1)) * ROW)
+    expect(above + deep.length * ROW + below).toBe(10_000 * ROW)
+  })
+
+  it('keeps its window while its tab is hidden and takes up the scroll offset when shown again', async () => {
+    const active = ref(true)
+    const p = await page(rows(1000), active)
+    await p.scrollTo(100 * ROW)
+    const before = p.names()
+    expect(before).toContain('行100')
+    active.value = false
+    await nextTick()
+    // The other tab scrolls the page back to the top.
+    await p.scrollTo(0)
+    expect(p.names()).toEqual(before)
+    active.value = true
+    await flushPromises()
+    await nextTick()
+    expect(p.names()).toContain('行0')
+    expect(p.names()).not.toContain('行100')
+  })
+
+  it('draws a new list from the top, and nothing for no rows', async () => {
+    const p = await page(rows(3))
+    expect(p.names()).toEqual(['行0', '行1', '行2'])
+    await p.wrapper.setProps({ items: [] })
+    expect(p.names()).toEqual([])
+    expect(p.padding()).toEqual([0, 0])
+    await p.wrapper.setProps({ items: rows(40).reverse() })
+    expect(p.names()[0]).toBe('行39')
+  })
+})

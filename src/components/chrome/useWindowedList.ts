@@ -1,0 +1,201 @@
+// Windowing for the long lists: only the rows near the screen are in the
+// document, the rest stand as padding above and below them. The list scrolls
+// with its page (the page's own scroll container), never in a box of its own.
+import {
+  computed, inject, onBeforeUnmount, onMounted, ref, shallowRef, watch, type ComputedRef, type InjectionKey, type Ref,
+} from 'vue'
+import {
+  observeElementOffset, useVirtualizer, type Rect, type Virtualizer, type VirtualItem,
+} from '@tanstack/vue-virtual'
+
+/**
+ * The height of the screen a list assumes until it has measured its scroll
+ * container. Tests provide it, since the test DOM has no layout.
+ */
+export const LIST_VIEWPORT: InjectionKey<number> = Symbol('list viewport')
+/** A phone's screen height, in CSS pixels. */
+const DEFAULT_VIEWPORT = 844
+
+export type RowKey = string | number
+
+export interface WindowedListOptions<T> {
+  /** The list element; its padding stands for the rows that are not drawn. */
+  root: Ref<HTMLElement | undefined>
+  items: () => readonly T[]
+  /** Estimated height of a row, margins included, before it is measured. */
+  estimate: (item: T, index: number) => number
+  /** A row's identity for its measured height; the index by default. */
+  key?: () => ((item: T, index: number) => RowKey) | undefined
+  /** False while the list is known to be hidden (its tab is not on screen). */
+  active?: () => boolean
+}
+
+export interface WindowedList {
+  /** The rows to draw, in order. */
+  rows: ComputedRef<VirtualItem<RowKey>[]>
+  /** Padding that stands for the rows above and below the drawn ones. */
+  padding: ComputedRef<{ paddingTop: string; paddingBottom: string }>
+  /** Function ref for each drawn row's element (which carries `data-index`). */
+  measure: (el: unknown) => void
+  /** Scrolls the page so that the row is at the top of the screen. */
+  scrollToIndex: (index: number) => void
+}
+
+/** Offset of `el` from the top of `scroller`'s content; transforms (a pull in progress) do not count. */
+function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
+  let top = 0
+  let node: HTMLElement | null = el
+  while (node && node !== scroller) {
+    top += node.offsetTop
+    const parent = node.offsetParent as HTMLElement | null
+    if (parent !== scroller && !(parent && scroller.contains(parent))) {
+      // The scroller is not the offset parent: measure against it on screen.
+      return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+    }
+    node = parent
+  }
+  return top
+}
+
+/** The nearest ancestor that scrolls: the page's container. */
+function scrollerOf(el: HTMLElement): HTMLElement | null {
+  return el.closest<HTMLElement>('.fw-page')
+}
+
+export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
+  const viewport = inject(LIST_VIEWPORT, DEFAULT_VIEWPORT)
+  const scroller = shallowRef<HTMLElement | null>(null)
+  /** Where the list starts in the page's scroll content. */
+  const margin = ref(0)
+  /** The page's scroll offset as last seen while the list was on screen. */
+  const offset = ref(0)
+  // A list on a hidden page or tab (display: none) measures as nothing: it
+  // keeps its sizes and its window until it is on screen again.
+  let boxHidden = false
+  const hidden = () => boxHidden || (opts.active ? !opts.active() : false)
+  let reportOffset: ((offset: number, isScrolling: boolean) => void) | null = null
+
+  const table = computed(() => {
+    const list = opts.items()
+    const keyOf = opts.key?.()
+    const estimate = opts.estimate
+    return {
+      count: list.length,
+      key: keyOf ? (i: number) => keyOf(list[i], i) : (i: number) => i,
+      size: (i: number) => estimate(list[i], i),
+      // Half a screen of rows above and below the screen.
+      overscan: list.length
+        ? Math.max(1, Math.ceil(viewport / 2 / Math.max(1, Math.min(estimate(list[0], 0), estimate(list[list.length - 1], list.length - 1)))))
+        : 0,
+    }
+  })
+
+  const observeRect = (instance: Virtualizer<HTMLElement, Element, RowKey>, cb: (rect: Rect) => void) => {
+    const el = instance.scrollElement
+    if (!el || typeof ResizeObserver === 'undefined') return
+    // Sizes arrive after layout: nothing here forces one.
+    const ro = new ResizeObserver(() => {
+      if (el.clientHeight > 0) cb({ width: el.clientWidth, height: el.clientHeight })
+    })
+    ro.observe(el)
+    return () => ro.disconnect()
+  }
+
+  const observeOffset = (instance: Virtualizer<HTMLElement, Element, RowKey>, cb: (offset: number, isScrolling: boolean) => void) => {
+    reportOffset = cb
+    const stop = observeElementOffset(instance, (value, isScrolling) => {
+      // Another tab of the page scrolls: this list's window stays as it was.
+      if (hidden()) return
+      offset.value = value
+      cb(value, isScrolling)
+    })
+    return () => {
+      reportOffset = null
+      stop?.()
+    }
+  }
+
+  const measureRow = (el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element, RowKey>): number => {
+    const index = instance.indexFromElement(el)
+    const known = instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+    // A row just drawn is measured by the observer after layout, not here.
+    const size = entry?.borderBoxSize?.[0]?.blockSize ?? entry?.contentRect.height ?? 0
+    // A hidden row measures 0: it keeps the height it had.
+    return size > 0 ? size : known
+  }
+
+  const virtualizer = useVirtualizer<HTMLElement, Element, RowKey>(computed(() => ({
+    count: table.value.count,
+    getScrollElement: () => scroller.value,
+    estimateSize: table.value.size,
+    getItemKey: table.value.key,
+    overscan: table.value.overscan,
+    scrollMargin: margin.value,
+    initialRect: { width: 0, height: viewport },
+    initialOffset: () => scroller.value?.scrollTop ?? 0,
+    observeElementRect: observeRect,
+    observeElementOffset: observeOffset,
+    measureElement: measureRow,
+  })))
+
+  // Lists wholly off the screen (another section far below, say) draw nothing.
+  const near = computed(() => {
+    const v = virtualizer.value
+    const screen = v.scrollRect?.height || viewport
+    const top = margin.value
+    const bottom = top + v.getTotalSize()
+    return bottom > offset.value - screen / 2 && top < offset.value + screen * 1.5
+  })
+
+  const rows = computed<VirtualItem<RowKey>[]>(() => (near.value ? virtualizer.value.getVirtualItems() : []))
+
+  const padding = computed(() => {
+    const v = virtualizer.value
+    const total = v.getTotalSize()
+    const list = rows.value
+    const before = list.length ? list[0].start - margin.value : 0
+    const after = list.length ? total - (list[list.length - 1].end - margin.value) : total
+    return { paddingTop: `${Math.max(0, before)}px`, paddingBottom: `${Math.max(0, after)}px` }
+  })
+
+  // Back on screen: take up the page's scroll offset as it is now.
+  function resume(el: HTMLElement): void {
+    offset.value = el.scrollTop
+    reportOffset?.(el.scrollTop, false)
+  }
+  if (opts.active) {
+    watch(opts.active, (on) => {
+      if (on && !boxHidden && scroller.value) resume(scroller.value)
+    })
+  }
+
+  let ro: ResizeObserver | null = null
+  onMounted(() => {
+    const root = opts.root.value
+    if (!root) return
+    const el = scrollerOf(root)
+    offset.value = el?.scrollTop ?? 0
+    scroller.value = el
+    if (!el || typeof ResizeObserver === 'undefined') return
+    // The list's place in the page moves when anything above it changes size.
+    ro = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        if (entry.target !== root) continue
+        const wasHidden = hidden()
+        boxHidden = entry.contentRect.width === 0
+        if (wasHidden && !hidden()) resume(el)
+      }
+      if (!hidden()) margin.value = offsetWithin(root, el)
+    })
+    ro.observe(root)
+    for (const child of Array.from(el.children)) ro.observe(child)
+  })
+  onBeforeUnmount(() => ro?.disconnect())
+
+  return {
+    rows,
+    padding,
+    measure: (el: unknown) => virtualizer.value.measureElement(el instanceof Element ? el : null),
+    scrollToIndex: (index: number) => virtualizer.value.scrollToIndex(index, { align: 'start' }),
+  }
+}
