@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO1, DEMO2, apiLogin, expectTop, resetBackend, seedStore } from './helpers'
+import { DEMO1, DEMO2, allRowTexts, apiLogin, expectTop, resetBackend, seedStore } from './helpers'
 
 const SHOTS = process.env.SHOTS
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
@@ -109,11 +109,12 @@ test('a member opens a mystery box, then composes a product and finds it in the 
 
   const box = row(page, '星河盲盒')
   await expect(box).toBeVisible()
-  const rowsBefore = await on(page, COLLECTION).locator('.product-a__row').count()
+  const tokens = () => allRowTexts(on(page, COLLECTION), '.product-a__section:first-of-type .product-a__token')
+  const rowsBefore = (await tokens()).length
   await box.getByRole('button', { name: '开盒' }).click()
   await expect(toast(page, '开盒成功')).toBeVisible()
   await expect(box).toHaveCount(0)
-  await expect(on(page, COLLECTION).locator('.product-a__row')).toHaveCount(rowsBefore)
+  await expect.poll(async () => (await tokens()).length).toBe(rowsBefore)
 
   await openTab(page, '合成', 'pages/blindBox/index')
   const catalogue = on(page, 'pages/blindBox/index')
@@ -154,7 +155,7 @@ test('a member opens a mystery box, then composes a product and finds it in the 
   await openTab(page, '藏品', COLLECTION)
   await expect(row(page, '九尾灵狐')).toBeVisible()
   // Three were consumed, one was made.
-  await expect(on(page, COLLECTION).locator('.product-a__row')).toHaveCount(rowsBefore - 2)
+  await expect.poll(async () => (await tokens()).length).toBe(rowsBefore - 2)
   // The records were read again on this showing: the composition is the newest.
   await on(page, COLLECTION).getByRole('tab', { name: '藏品记录' }).click()
   await expect(on(page, COLLECTION).locator('.record-collection__body')).toContainText('方式：合成')

@@ -12,23 +12,26 @@ const ROW = 50
 
 // A page's scroll container with one list in it; the test DOM has no layout,
 // so the list is told the screen height and keeps its estimated row heights.
-async function page(items: Row[], active = ref(true)) {
+async function page(items: Row[], active = ref(true), estimate: number | ((row: Row, i: number) => number) = ROW) {
+  const list = ref<{ reshape(indexes: number[], change: () => void): void }>()
   const Host = defineComponent({
     props: { items: { type: Array as PropType<Row[]>, required: true } },
     setup: (props) => () => h('div', { class: 'fw-page' }, [
-      h(WindowedList as never, { items: props.items, estimate: ROW, active: active.value }, {
+      h(WindowedList as never, { ref: list, items: props.items, estimate, active: active.value }, {
         default: ({ item }: { item: Row }) => h('div', { class: 'row' }, item.name),
       }),
     ]),
   })
   const wrapper = mount(Host, { props: { items }, attachTo: document.body, global: { provide: { [LIST_VIEWPORT as symbol]: SCREEN } } })
   const scroller = wrapper.element as HTMLElement
-  const list = scroller.querySelector<HTMLElement>('.windowed-list')!
+  const root = scroller.querySelector<HTMLElement>('.windowed-list')!
   await nextTick()
   return {
     wrapper,
+    scroller,
+    reshape: (indexes: number[], change: () => void) => list.value!.reshape(indexes, change),
     names: () => Array.from(scroller.querySelectorAll('.row')).map((el) => el.textContent),
-    padding: () => [parseFloat(list.style.paddingTop), parseFloat(list.style.paddingBottom)],
+    padding: () => [parseFloat(root.style.paddingTop), parseFloat(root.style.paddingBottom)],
     async scrollTo(top: number) {
       scroller.scrollTop = top
       scroller.dispatchEvent(new Event('scroll'))
@@ -77,6 +80,26 @@ describe('windowed list', () => {
     await nextTick()
     expect(p.names()).toContain('行0')
     expect(p.names()).not.toContain('行100')
+  })
+
+  // The screen is at row 500; the first row, open (150 px), closes and another opens.
+  it.each([
+    ['below the screen', 600, -100],
+    ['above it too', 300, 0],
+  ])('keeps the page in place when a row above the screen closes and one %s opens', async (_name, next, moved) => {
+    const open = ref(0)
+    const p = await page(rows(1000), ref(true), (_, i) => (i === open.value ? 150 : ROW))
+    await p.scrollTo(500 * ROW + 100)
+    const [above] = p.padding()
+    const shown = p.names()
+    p.reshape([0, next], () => { open.value = next })
+    // The correction is written once the scroll has come to rest.
+    await new Promise((r) => setTimeout(r, 300))
+    await flushPromises()
+    await nextTick()
+    expect(p.padding()[0]).toBe(above + moved)
+    expect(p.scroller.scrollTop).toBe(500 * ROW + 100 + moved)
+    expect(p.names()).toEqual(shown)
   })
 
   it('draws a new list from the top, and nothing for no rows', async () => {

@@ -39,6 +39,12 @@ export interface WindowedList {
   measure: (el: unknown) => void
   /** Scrolls the page so that the row is at the top of the screen. */
   scrollToIndex: (index: number) => void
+  /**
+   * Runs `change`, which alters the estimates of the rows `indexes` (a card
+   * opens, another closes): those not drawn take their new estimate, and the
+   * page keeps its place when they are above it.
+   */
+  reshape: (indexes: number[], change: () => void) => void
 }
 
 /** Offset of `el` from the top of `scroller`'s content; transforms (a pull in progress) do not count. */
@@ -75,14 +81,23 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
   const hidden = () => boxHidden || (opts.active ? !opts.active() : false)
   let reportOffset: ((offset: number, isScrolling: boolean) => void) | null = null
 
+  // The first row measured of each estimate stands for the rows estimated
+  // alike: a card's height depends on the screen's width, which no estimate knows.
+  const learned = new Map<number, number>()
+  const learnedVersion = ref(0)
+
   const table = computed(() => {
     const list = opts.items()
     const keyOf = opts.key?.()
     const estimate = opts.estimate
+    void learnedVersion.value
     return {
       count: list.length,
       key: keyOf ? (i: number) => keyOf(list[i], i) : (i: number) => i,
-      size: (i: number) => estimate(list[i], i),
+      size: (i: number) => {
+        const guess = estimate(list[i], i)
+        return learned.get(guess) ?? guess
+      },
       // Half a screen of rows above and below the screen.
       overscan: list.length
         ? Math.max(1, Math.ceil(viewport / 2 / Math.max(1, Math.min(estimate(list[0], 0), estimate(list[list.length - 1], list.length - 1)))))
@@ -121,7 +136,13 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
     // A row just drawn is measured by the observer after layout, not here.
     const size = entry?.borderBoxSize?.[0]?.blockSize ?? entry?.contentRect.height ?? 0
     // A hidden row measures 0: it keeps the height it had.
-    return size > 0 ? size : known
+    if (!(size > 0)) return known
+    const guess = opts.estimate(opts.items()[index], index)
+    if (!learned.has(guess)) {
+      learned.set(guess, size)
+      learnedVersion.value++
+    }
+    return size
   }
 
   const virtualizer = useVirtualizer<HTMLElement, Element, RowKey>(computed(() => ({
@@ -197,5 +218,23 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
     padding,
     measure: (el: unknown) => virtualizer.value.measureElement(el instanceof Element ? el : null),
     scrollToIndex: (index: number) => virtualizer.value.scrollToIndex(index, { align: 'start' }),
+    reshape: (indexes: number[], change: () => void) => {
+      const v = virtualizer.value
+      const wanted = indexes.filter((i) => i >= 0 && i < table.value.count)
+      // The rows keep the heights they have in the layout now while the
+      // change runs, so that no rebuild reads their new estimates unnoticed.
+      const built = v.measurementsCache
+      for (const index of wanted) {
+        const key = v.options.getItemKey(index)
+        const now = built[index]?.size
+        if (now !== undefined && !v.itemSizeCache.has(key)) v.itemSizeCache.set(key, now)
+      }
+      change()
+      for (const index of wanted) {
+        // A drawn row is measured again by the observer.
+        if (v.elementsCache.get(v.options.getItemKey(index))?.isConnected) continue
+        v.resizeItem(index, table.value.size(index))
+      }
+    },
   }
 }
