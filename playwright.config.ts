@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { findChromium } from './scripts/lib.mjs'
+import { findChromium, serverArgs } from './scripts/lib.ts'
 
 // Browser journeys run against their own build and backend ports, so that
 // they never meet a development server that is running at the same time.
@@ -30,13 +30,14 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `npx vite build --outDir .e2e-dist --emptyOutDir --logLevel warn && node server/index.mjs`,
+    command: `npx vite build --outDir .e2e-dist --emptyOutDir --logLevel warn && node ${serverArgs().join(' ')}`,
     env: {
       VITE_BASE_URL: `http://127.0.0.1:${E2E_API_PORT}`,
       API_PORT: String(E2E_API_PORT),
       APP_PORT: String(E2E_APP_PORT),
       APP_DIR: '.e2e-dist',
       ISSUE_DELAY: '1',
+      DB_FILE: ':memory:',
     },
     url: `http://127.0.0.1:${E2E_API_PORT}/__dev/health`,
     reuseExistingServer: false,

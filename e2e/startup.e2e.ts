@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { apiLogin, expectTop, resetBackend, seedStore, endpointUrl } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { API, apiLogin, DEMO1, endpointUrl, expectTop, resetBackend, seedStore } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request)
@@ -60,6 +60,56 @@ test('the browser back button is the system back key', async ({ page }) => {
   await page.goBack()
   await expectTop(page, 'pages/login/index')
   await expect(page.locator('.fw-page[data-page="pages/agreementUser/index"]')).toHaveCount(0)
+})
+
+test('the browser back button leaves the app on a single page', async ({ page }) => {
+  await page.goto('about:blank')
+  await page.goto('/')
+  await expectTop(page, 'pages/login/index')
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
+})
+
+async function logInAsDemo(page: Page): Promise<void> {
+  const login = page.locator('.fw-page[data-page="pages/login/index"]')
+  await login.getByPlaceholder('请输入账号(6-16位字母或数字)').fill(DEMO1.userName)
+  await login.getByPlaceholder('请输入登陆密码(6-16位字母或数字)').fill(DEMO1.passWord)
+  await login.getByText('阅读并同意', { exact: true }).click()
+  await login.getByRole('button', { name: '登陆', exact: true }).click()
+}
+
+for (const old of ['', 'an-old-token']) {
+  test(`a member logs in and stays in while the browser refuses every storage write${old ? ', an old token still stored' : ''}`, async ({ page }) => {
+    if (old) await seedStore(page, { requestToken: old })
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = () => { throw new DOMException('The quota has been exceeded.', 'QuotaExceededError') }
+    })
+    const listTokens: string[] = []
+    page.on('request', (r) => { if (r.url() === endpointUrl('product.getProduct')) listTokens.push(r.headers().accesstoken ?? '') })
+    await page.goto('/')
+    await expectTop(page, 'pages/login/index')
+    await logInAsDemo(page)
+    await expectTop(page, 'pages/index/index')
+    await expect.poll(() => listTokens.length).toBeGreaterThan(0)
+    expect(listTokens.filter((t) => t === '' || t === old)).toEqual([])
+    // No late 101 sends the member back.
+    await page.waitForTimeout(1500)
+    await expectTop(page, 'pages/index/index')
+  })
+}
+
+test("the app's requests to the backend carry no cookies", async ({ page, context }) => {
+  await context.addCookies([{ name: 'sid', value: 'from-another-app', url: API }])
+  const sent: Array<Promise<Record<string, string>>> = []
+  // Pictures are the browser's own loads; the app's exchanges are fetches.
+  page.on('request', (r) => { if (r.url().startsWith(API) && r.resourceType() === 'fetch') sent.push(r.allHeaders()) })
+  await page.goto('/')
+  await expectTop(page, 'pages/login/index')
+  await logInAsDemo(page)
+  await expectTop(page, 'pages/index/index')
+  const headers = await Promise.all(sent)
+  expect(headers.length).toBeGreaterThan(1)
+  expect(headers.filter((h) => 'cookie' in h)).toEqual([])
 })
 
 test('pulling the home tab down reloads its list', async ({ page, request, context }) => {

@@ -1,26 +1,26 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildApi } from './app.mjs'
-import { loadSettings } from './settings.mjs'
-import { injectPost, type Api, type Envelope } from './testClient'
+import { startApi, type Answer, type FormOf, type TestApi } from './testClient.ts'
+import type { EndpointKey } from '../src/api/index.ts'
 
+let api: TestApi
 
-let api: Api
-
-async function start(overrides: Record<string, unknown> = {}) {
+async function start(overrides: Parameters<typeof startApi>[0] = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  api = await buildApi(loadSettings({ smsCode: '246810', smsMinutes: 5, ...overrides }))
+  api = await startApi({ smsCode: '246810', smsMinutes: 5, ...overrides })
 }
 
-const post = (path: string, form?: Record<string, string>, token?: string) => injectPost(api, path, form, token)
+const post = <K extends EndpointKey>(key: K, form?: FormOf<K>, token?: string) => api.post(key, form, token)
 
 const NEW = { userName: 'newuser01', passWord: 'pass123456', phone: '13912345678' }
 
-async function registerNew(extra: Record<string, string> = {}): Promise<Envelope> {
-  const code = await post('/member/getLoginPhoneCode.do', { phone: NEW.phone, userName: NEW.userName })
+async function registerNew(extra: FormOf<'member.phoneLogin'> = {}): Promise<Answer<'member.phoneLogin'>> {
+  const code = await post('member.getLoginPhoneCode', { phone: NEW.phone, userName: NEW.userName })
   expect(code.code).toBe(200)
-  return post('/member/phoneLogin.do', { ...NEW, msgCode: '246810', invateCode: '', ...extra })
+  return post('member.phoneLogin', { ...NEW, msgCode: '246810', invateCode: '', ...extra })
 }
+
+const memberCount = () => api.store.members.all().length
 
 afterEach(async () => {
   await api?.app.close()
@@ -31,18 +31,21 @@ describe('registration', () => {
   beforeEach(() => start())
 
   it('creates a member that can log in, with a hashed password and an invitation link', async () => {
-    const inviter = api.state().members[0]
+    const inviter = api.store.members.all()[0]
     expect((await registerNew({ invateCode: inviter.invateCode.toLowerCase() })).code).toBe(200)
-    const m = api.state().members.find((x) => x.userName === NEW.userName)!
+    const m = api.store.members.byName(NEW.userName)!
     expect(m.phone).toBe(NEW.phone)
     expect(m.invitedBy).toBe(inviter.id)
-    expect(JSON.stringify(m)).not.toContain(NEW.passWord)
+    // No column of any member holds the password itself.
+    expect(JSON.stringify(api.db.all('SELECT * FROM member'))).not.toContain(NEW.passWord)
 
-    const login = await post('/member/login.do', { userName: NEW.userName, passWord: NEW.passWord })
+    const login = await post('member.login', { userName: NEW.userName, passWord: NEW.passWord })
     expect(login.code).toBe(200)
     expect(login.result).toMatchObject({ requestMemberNum: NEW.userName, requestMemberTel: NEW.phone })
-    const info = await post('/member/getMemberInfo.do', {}, login.result.requestToken)
+    const info = await post('member.getMemberInfo', {}, login.result.requestToken)
     expect(info.result.requestMemberNum).toBe(NEW.userName)
+    // Nor does the login table hold the token.
+    expect(JSON.stringify(api.db.all('SELECT * FROM login'))).not.toContain(login.result.requestToken)
   })
 
   it.each([
@@ -53,42 +56,49 @@ describe('registration', () => {
     ['a taken account name', { userName: 'demo01' }, '该账号已被注册'],
     ['a phone another member has', { phone: '13800000001' }, '该手机号已被注册'],
   ])('refuses %s and creates nothing', async (_name, extra, msg) => {
-    const before = api.state().members.length
+    const before = memberCount()
     const res = await registerNew(extra)
     expect(res).toMatchObject({ code: 500, msg })
-    expect(api.state().members).toHaveLength(before)
+    expect(memberCount()).toBe(before)
   })
 
   it('keeps the code usable after a refusal, and spends it on success', async () => {
     expect((await registerNew({ invateCode: 'NOPE99' })).msg).toBe('邀请码不存在')
-    expect((await post('/member/phoneLogin.do', { ...NEW, msgCode: '246810' })).code).toBe(200)
-    const again = await post('/member/phoneLogin.do', { ...NEW, userName: 'another01', msgCode: '246810' })
+    expect((await post('member.phoneLogin', { ...NEW, msgCode: '246810' })).code).toBe(200)
+    const again = await post('member.phoneLogin', { ...NEW, userName: 'another01', msgCode: '246810' })
     expect(again.msg).toBe('该手机号已被注册')
   })
 
   it('refuses a registration without a code request, and an expired code', async () => {
-    expect((await post('/member/phoneLogin.do', { ...NEW, msgCode: '246810' })).msg).toBe('请先获取验证码')
+    expect((await post('member.phoneLogin', { ...NEW, msgCode: '246810' })).msg).toBe('请先获取验证码')
     vi.useFakeTimers({ toFake: ['Date'] })
-    await post('/member/getLoginPhoneCode.do', { phone: NEW.phone, userName: NEW.userName })
+    await post('member.getLoginPhoneCode', { phone: NEW.phone, userName: NEW.userName })
     vi.setSystemTime(Date.now() + 5 * 60_000 + 1)
-    expect((await post('/member/phoneLogin.do', { ...NEW, msgCode: '246810' })).msg).toBe('验证码已过期，请重新获取')
+    expect((await post('member.phoneLogin', { ...NEW, msgCode: '246810' })).msg).toBe('验证码已过期，请重新获取')
   })
 
   it('refuses a code for a taken account name or phone, and never needs a token', async () => {
-    expect((await post('/member/getLoginPhoneCode.do', { phone: NEW.phone, userName: 'demo02' })).msg).toBe('该账号已被注册')
-    expect((await post('/member/getLoginPhoneCode.do', { phone: '13800000002', userName: NEW.userName })).msg).toBe('该手机号已被注册')
-    expect((await post('/member/getLoginPhoneCode.do', { phone: '12345678901', userName: NEW.userName })).msg).toBe('手机号格式错误')
+    expect((await post('member.getLoginPhoneCode', { phone: NEW.phone, userName: 'demo02' })).msg).toBe('该账号已被注册')
+    expect((await post('member.getLoginPhoneCode', { phone: '13800000002', userName: NEW.userName })).msg).toBe('该手机号已被注册')
+    expect((await post('member.getLoginPhoneCode', { phone: '12345678901', userName: NEW.userName })).msg).toBe('手机号格式错误')
   })
 
   it('prints a random code on the console when no fixed code is set', async () => {
     await api.app.close()
     await start({ smsCode: '' })
-    await post('/member/getLoginPhoneCode.do', { phone: NEW.phone, userName: NEW.userName })
+    await post('member.getLoginPhoneCode', { phone: NEW.phone, userName: NEW.userName })
     const sms = await api.app.inject({ method: 'GET', url: `/__dev/sms?phone=${NEW.phone}` })
     const code = sms.json().code as string
     expect(code).toMatch(/^\d{6}$/)
     expect(vi.mocked(console.log).mock.calls.flat().join('\n')).toContain(code)
-    expect((await post('/member/phoneLogin.do', { ...NEW, msgCode: code })).code).toBe(200)
+    expect((await post('member.phoneLogin', { ...NEW, msgCode: code })).code).toBe(200)
+  })
+
+  it('keeps account names and phones unique in the database itself', async () => {
+    const [demo] = api.store.members.all()
+    expect(api.store.members.create({ userName: demo.userName, passWord: 'x1234567', phone: '13955556666' })).toEqual({ taken: 'userName' })
+    expect(api.store.members.create({ userName: 'fresh0001', passWord: 'x1234567', phone: demo.phone })).toEqual({ taken: 'phone' })
+    expect(() => api.db.run("UPDATE member SET phone = ? WHERE member_id <> ?", [demo.phone, demo.id])).toThrow(/UNIQUE/)
   })
 })
 
@@ -97,31 +107,31 @@ describe('password reset', () => {
   const DEMO = { userName: 'demo01', phone: '13800000001' }
 
   it('replaces the password with account, phone and code of one member, and ends old logins', async () => {
-    const old = await post('/member/login.do', { userName: 'demo01', passWord: 'demo123456' })
-    expect((await post('/member/getResetPassWordCode.do', DEMO)).code).toBe(200)
-    const res = await post('/member/resetPassWord.do', { ...DEMO, msgCode: '246810', passWord: 'fresh12345' })
+    const old = await post('member.login', { userName: 'demo01', passWord: 'demo123456' })
+    expect((await post('member.getResetPassWordCode', DEMO)).code).toBe(200)
+    const res = await post('member.resetPassWord', { ...DEMO, msgCode: '246810', passWord: 'fresh12345' })
     expect(res.code).toBe(200)
-    expect((await post('/member/login.do', { userName: 'demo01', passWord: 'demo123456' })).code).toBe(500)
-    expect((await post('/member/login.do', { userName: 'demo01', passWord: 'fresh12345' })).code).toBe(200)
-    expect((await post('/member/getMemberInfo.do', {}, old.result.requestToken)).code).toBe(101)
+    expect((await post('member.login', { userName: 'demo01', passWord: 'demo123456' })).code).toBe(500)
+    expect((await post('member.login', { userName: 'demo01', passWord: 'fresh12345' })).code).toBe(200)
+    expect((await post('member.getMemberInfo', {}, old.result.requestToken)).code).toBe(101)
   })
 
   it.each([
     ['the phone of another member', { phone: '13800000002' }, '账号与手机号不匹配'],
     ['an unknown account', { userName: 'nobody01' }, '账号与手机号不匹配'],
   ])('refuses a code request for %s', async (_n, extra, msg) => {
-    expect(await post('/member/getResetPassWordCode.do', { ...DEMO, ...extra })).toMatchObject({ code: 500, msg })
+    expect(await post('member.getResetPassWordCode', { ...DEMO, ...extra })).toMatchObject({ code: 500, msg })
   })
 
   it.each([
-    ['a wrong code', '/member/getResetPassWordCode.do', { msgCode: '111111' }, '验证码错误'],
-    ['a malformed password', '/member/getResetPassWordCode.do', { passWord: 'short' }, '密码格式错误'],
-    ['a code sent for the account recovery', '/member/findUserNameCode.do', {}, '请先获取验证码'],
-  ])('refuses %s and keeps the old password', async (_n, codePath, extra, msg) => {
-    expect((await post(codePath, DEMO)).code).toBe(200)
-    const res = await post('/member/resetPassWord.do', { ...DEMO, msgCode: '246810', passWord: 'fresh12345', ...extra })
+    ['a wrong code', 'member.getResetPassWordCode', { msgCode: '111111' }, '验证码错误'],
+    ['a malformed password', 'member.getResetPassWordCode', { passWord: 'short' }, '密码格式错误'],
+    ['a code sent for the account recovery', 'member.findUserNameCode', {}, '请先获取验证码'],
+  ] as const)('refuses %s and keeps the old password', async (_n, codeKey, extra, msg) => {
+    expect((await post(codeKey, DEMO)).code).toBe(200)
+    const res = await post('member.resetPassWord', { ...DEMO, msgCode: '246810', passWord: 'fresh12345', ...extra })
     expect(res).toMatchObject({ code: 500, msg })
-    expect((await post('/member/login.do', { userName: 'demo01', passWord: 'demo123456' })).code).toBe(200)
+    expect((await post('member.login', { userName: 'demo01', passWord: 'demo123456' })).code).toBe(200)
   })
 })
 
@@ -129,8 +139,8 @@ describe('account name recovery', () => {
   beforeEach(() => start())
 
   it('sends the account name by SMS only, never in the reply', async () => {
-    expect((await post('/member/findUserNameCode.do', { phone: '13800000002' })).code).toBe(200)
-    const res = await post('/member/sendUserName.do', { phone: '13800000002', msgCode: '246810' })
+    expect((await post('member.findUserNameCode', { phone: '13800000002' })).code).toBe(200)
+    const res = await post('member.sendUserName', { phone: '13800000002', msgCode: '246810' })
     expect(res.code).toBe(200)
     expect(JSON.stringify(res)).not.toContain('demo02')
     const printed = vi.mocked(console.log).mock.calls.flat().join('\n')
@@ -138,8 +148,61 @@ describe('account name recovery', () => {
   })
 
   it('refuses an unknown phone and a wrong code', async () => {
-    expect((await post('/member/findUserNameCode.do', { phone: '13911112222' })).msg).toBe('该手机号未注册')
-    await post('/member/findUserNameCode.do', { phone: '13800000002' })
-    expect((await post('/member/sendUserName.do', { phone: '13800000002', msgCode: '135790' })).msg).toBe('验证码错误')
+    expect((await post('member.findUserNameCode', { phone: '13911112222' })).msg).toBe('该手机号未注册')
+    await post('member.findUserNameCode', { phone: '13800000002' })
+    expect((await post('member.sendUserName', { phone: '13800000002', msgCode: '135790' })).msg).toBe('验证码错误')
+  })
+})
+
+describe('SMS codes are good for one use', () => {
+  beforeEach(() => start())
+
+  // Each form that spends a code: how to ask for it, how to spend it, and a
+  // second use of the same code that would pass if the code were still there.
+  const forms = [
+    {
+      form: 'registration',
+      ask: () => post('member.getLoginPhoneCode', { phone: NEW.phone, userName: NEW.userName }),
+      spend: () => post('member.phoneLogin', { ...NEW, msgCode: '246810' }),
+      // The phone is taken now, so the replay is refused before its code is read;
+      // what shows the code spent is that none waits for the phone any more.
+      replay: () => post('member.phoneLogin', { ...NEW, userName: 'another01', msgCode: '246810' }),
+      phone: NEW.phone,
+    },
+    {
+      form: 'password reset',
+      ask: () => post('member.getResetPassWordCode', { userName: 'demo01', phone: '13800000001' }),
+      spend: () => post('member.resetPassWord', { userName: 'demo01', phone: '13800000001', msgCode: '246810', passWord: 'fresh12345' }),
+      replay: () => post('member.resetPassWord', { userName: 'demo01', phone: '13800000001', msgCode: '246810', passWord: 'other12345' }),
+      phone: '13800000001',
+      refused: '请先获取验证码',
+    },
+    {
+      form: 'account name recovery',
+      ask: () => post('member.findUserNameCode', { phone: '13800000002' }),
+      spend: () => post('member.sendUserName', { phone: '13800000002', msgCode: '246810' }),
+      replay: () => post('member.sendUserName', { phone: '13800000002', msgCode: '246810' }),
+      phone: '13800000002',
+      refused: '请先获取验证码',
+    },
+  ]
+
+  it.each(forms)('$form refuses a code the second time', async ({ ask, spend, replay, phone, refused }) => {
+    expect((await ask()).code).toBe(200)
+    expect((await api.app.inject({ method: 'GET', url: `/__dev/sms?phone=${phone}` })).json().code).toBe('246810')
+    expect((await spend()).code).toBe(200)
+    expect((await api.app.inject({ method: 'GET', url: `/__dev/sms?phone=${phone}` })).json().code).toBeNull()
+    const again = await replay()
+    expect(again.code).toBe(500)
+    if (refused) expect(again.msg).toBe(refused)
+  })
+
+  it('a replayed reset code changes nothing', async () => {
+    const [, reset] = forms
+    await reset.ask()
+    await reset.spend()
+    await reset.replay()
+    expect((await post('member.login', { userName: 'demo01', passWord: 'fresh12345' })).code).toBe(200)
+    expect((await post('member.login', { userName: 'demo01', passWord: 'other12345' })).code).toBe(500)
   })
 })

@@ -1,50 +1,38 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { buildApi } from './app.mjs'
-import { loadSettings } from './settings.mjs'
-import { injectPost, type Api, type Envelope } from './testClient'
-import { issueHolding } from './state.mjs'
+import { startApi, type FormOf, type TestApi } from './testClient.ts'
+import type { EndpointKey } from '../src/api/index.ts'
+import { parseDateText } from '../src/common/dates.ts'
 
-
-let api: Api
+let api: TestApi
 const START = new Date('2026-03-01T10:00:00.000Z').getTime()
 
-async function start(overrides: Record<string, unknown> = {}) {
+async function start(overrides: Parameters<typeof startApi>[0] = {}) {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: START })
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  api = await buildApi(loadSettings({ issueDelaySeconds: 3, ...overrides }))
+  api = await startApi({ issueDelaySeconds: 3, ...overrides })
 }
 
-const post = (path: string, form?: Record<string, string>, token?: string) => injectPost(api, path, form, token)
+const post = <K extends EndpointKey>(key: K, form?: FormOf<K>, token?: string) => api.post(key, form, token)
 
 async function login(userName = 'demo01'): Promise<string> {
-  const res = await post('/member/login.do', { userName, passWord: 'demo123456' })
+  const res = await post('member.login', { userName, passWord: 'demo123456' })
   expect(res.code).toBe(200)
   return res.result.requestToken
 }
 
-async function products(token: string): Promise<any[]> {
-  return (await post('/product/getProduct.do', {}, token)).result.productList
-}
-
-async function product(token: string, nftName: string): Promise<any> {
-  return (await products(token)).find((p) => p.nftName === nftName)
-}
-
-async function detail(token: string, productId: string | number): Promise<Envelope> {
-  return post('/product/getProductDetail.do', { productId: String(productId) }, token)
-}
-
+const products = async (token: string) => (await post('product.getProduct', {}, token)).result.productList
+const product = async (token: string, nftName: string) => (await products(token)).find((p) => p.nftName === nftName)!
+const detail = (token: string, productId: string | number) => post('product.getProductDetail', { productId: String(productId) }, token)
 const buy = (token: string, productId: string | number, priorityId = '', preferId = '') =>
-  post('/product/buyProduct.do', { productId: String(productId), priorityId, preferId }, token)
+  post('product.buyProduct', { productId: String(productId), priorityId, preferId }, token)
 
-/** Holdings of a member that came after the seed. */
-const newHoldingsOf = (memberName: string, seeded: Set<unknown>) => {
-  const state = api.state()
-  const m = state.members.find((x: any) => x.userName === memberName)
-  return state.holdings.filter((h: any) => h.memberId === m.id && !seeded.has(h.recordId))
-}
-const seededIds = () => new Set(api.state().holdings.map((h: any) => h.recordId))
+const member = (userName: string) => api.store.members.byName(userName)!
+/** Holdings of a member that came after the seed, issued or not. */
+const newHoldingsOf = (userName: string, seeded: Set<number>) =>
+  api.store.collection.allHoldings().filter((h) => h.memberId === member(userName).id && !seeded.has(h.recordId))
+const seededIds = () => new Set(api.store.collection.allHoldings().map((h) => h.recordId))
+const owned = async (token: string) => (await post('product.getMemberProduct', {}, token)).result.productList
 
 afterEach(async () => {
   await api?.app.close()
@@ -58,10 +46,10 @@ describe('market seed', () => {
     const list = await products(token)
     expect(new Set(list.map((p) => p.saleStatus))).toEqual(new Set([1, 2, 3, 4]))
     for (const code of ['VKRA', 'VKPESA', 'VKNOA', 'VKQEWAN', 'VKSTAR']) expect(list.map((p) => p.nftName)).toContain(code)
-    const soon = list.find((p) => p.nftName === 'VKAURA')
+    const soon = list.find((p) => p.nftName === 'VKAURA')!
     expect(soon.saleStatus).toBe(1)
     const info = (await detail(token, soon.productId)).result.productInfo
-    const left = (Date.parse(info.saleTime.replace(/-/g, '/')) - Date.parse(info.endTime.replace(/-/g, '/'))) / 1000
+    const left = (parseDateText(info.saleTime) - parseDateText(info.endTime)) / 1000
     expect(left).toBeGreaterThan(60)
     expect(left).toBeLessThanOrEqual(5 * 60)
     expect(info.productDetail.split(',').every((u: string) => /\/files\/product-\d\d\.png$/.test(u))).toBe(true)
@@ -69,24 +57,23 @@ describe('market seed', () => {
 
   it('answers code 101 without a known token', async () => {
     await start()
-    expect((await post('/product/getProduct.do', {}, 'nope')).code).toBe(101)
-    expect((await post('/product/buyProduct.do', { productId: '1' })).code).toBe(101)
+    expect((await post('product.getProduct', {}, 'nope')).code).toBe(101)
+    expect((await post('product.buyProduct', { productId: '1' })).code).toBe(101)
   })
 
   it('lists the member\'s badges in the collection\'s shape', async () => {
     await start()
     const token = await login()
-    const state = api.state()
-    const me = state.members[0]
-    const badge = issueHolding(state, { memberId: me.id, product: { productId: 9, productName: '徽章', productThum: 't.png', nftName: 'QR' }, sourceMode: 1, kind: 'quorril' })
-    const { quorrilList } = (await post('/product/getProduct.do', {}, token)).result
-    expect(quorrilList.find((q: any) => q.record_id === badge.recordId)).toEqual({
-      record_id: badge.recordId, token_id: badge.tokenId, product_name: '徽章', product_thum: 't.png',
+    const me = member('demo01')
+    const kind = api.store.catalogue.add({ productName: '徽章', picture: 't.png', nftName: 'QR', kind: 'quorril' })
+    const badge = api.store.collection.issue({ memberId: me.id, productId: kind.productId, sourceMode: 1, coolUntil: Date.now() })
+    const { quorrilList } = (await post('product.getProduct', {}, token)).result
+    expect(quorrilList.find((q) => q.record_id === badge.recordId)).toEqual({
+      record_id: badge.recordId, token_id: badge.tokenId, product_name: '徽章', product_thum: expect.stringMatching(/\/files\/t\.png$/),
       pay_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     })
     // Owned products are no badges.
-    const products = state.holdings.filter((h: any) => h.memberId === me.id && h.kind === 'product')
-    for (const h of products) expect(quorrilList.map((q: any) => q.record_id)).not.toContain(h.recordId)
+    for (const h of api.store.collection.holdings(me.id, 'product')) expect(quorrilList.map((q) => q.record_id)).not.toContain(h.recordId)
   })
 })
 
@@ -96,14 +83,31 @@ describe('purchase', () => {
     const token = await login()
     const p = await product(token, 'VKSTAR')
     const seeded = seededIds()
+    const before = (await owned(token)).length
     const res = await buy(token, p.productId)
-    expect(res.code).toBe(200)
-    expect(api.state().products.find((x: any) => x.productId === p.productId).stock).toBe(999)
+    expect(res).toMatchObject({ code: 200, msg: '购买成功' })
+    expect(api.store.market.sale(Number(p.productId))!.stock).toBe(999)
+    // Stored at once, with the time it is issued; nobody sees it before.
+    expect(newHoldingsOf('demo01', seeded)).toEqual([expect.objectContaining({ issuedAt: START + 3000 })])
     await vi.advanceTimersByTimeAsync(2999)
-    expect(newHoldingsOf('demo01', seeded)).toHaveLength(0)
+    expect(await owned(token)).toHaveLength(before)
+    expect((await post('product.getMemberProductRecord', {}, token)).result[0].sourceMode).not.toBe(1)
     await vi.advanceTimersByTimeAsync(1)
-    expect(newHoldingsOf('demo01', seeded)).toEqual([expect.objectContaining({ productId: p.productId, nftName: 'VKSTAR', kind: 'product' })])
-    expect(api.state().records[0]).toMatchObject({ productId: p.productId, sourceMode: 1, productPrice: 9.9 })
+    const list = await owned(token)
+    expect(list).toHaveLength(before + 1)
+    expect(list[0]).toMatchObject({ product_name: p.productName, nft_name: 'VKSTAR' })
+    expect((await post('product.getMemberProductRecord', {}, token)).result[0]).toMatchObject({ productId: p.productId, sourceMode: 1, productPrice: 9.9 })
+  })
+
+  it('keeps a bought item out of gifts until it is issued', async () => {
+    await start({ issueDelaySeconds: 60 })
+    const token = await login()
+    const seeded = seededIds()
+    expect((await buy(token, (await product(token, 'VKSTAR')).productId)).code).toBe(200)
+    const [pending] = newHoldingsOf('demo01', seeded)
+    const b = await post('member.login', { userName: 'demo02', passWord: 'demo123456' })
+    const gift = await post('give.sendProduct', { recordId: String(pending.recordId), tradePwd: '123456', walletAddress: b.result.requestMemberAddress }, token)
+    expect(gift.msg).toBe('藏品不存在')
   })
 
   it('turns a product sold out at zero stock and refuses more', async () => {
@@ -131,8 +135,10 @@ describe('purchase', () => {
     const token = await login()
     const p = await product(token, 'VKAURA')
     const { priorityList } = (await detail(token, p.productId)).result
-    const wide = priorityList.find((r: any) => r.priorityTime === 90)
-    const narrow = priorityList.find((r: any) => r.priorityTime === 2)
+    const wide = priorityList.find((r) => r.priorityTime === 90)!
+    const narrow = priorityList.find((r) => r.priorityTime === 2)!
+    expect(wide.recordCode).toBe('YXG-8A21')
+    expect(narrow.recordCode).toBe('YXG-2C07')
     // The sale opens 3 minutes after start: the 2-minute window opens after 1 minute.
     expect(await buy(token, p.productId, String(narrow.priorityId))).toMatchObject({ msg: '优先购买时间未到' })
     expect((await buy(token, p.productId, String(wide.priorityId))).code).toBe(200)
@@ -151,14 +157,29 @@ describe('purchase', () => {
     const { preferList, priorityList } = (await detail(token, p.productId)).result
     expect(priorityList).toEqual([])
     // Usable codes come first; a spent one keeps its stamp.
-    expect(preferList.map((r: any) => r.recordStatus)).toEqual([0, 1])
+    expect(preferList.map((r) => r.recordStatus)).toEqual([0, 1])
     const code = preferList[0]
     expect(code).toMatchObject({ recordType: 2, priorityTime: 0.85, productName: p.productName, imgUrl: p.productThum })
     expect((await buy(token, p.productId, '', String(code.priorityId))).code).toBe(200)
     await vi.advanceTimersByTimeAsync(3000)
-    expect(api.state().records[0].productPrice).toBe(8.42)
+    expect((await post('product.getMemberProductRecord', {}, token)).result[0].productPrice).toBe(8.42)
     expect(await buy(token, p.productId, '', String(code.priorityId))).toMatchObject({ msg: '优惠码已使用' })
     expect(await buy(token, p.productId, '', String(preferList[1].priorityId))).toMatchObject({ msg: '优惠码已使用' })
+  })
+
+  it('spends stock, codes and item together or not at all', async () => {
+    await start()
+    const token = await login()
+    const p = await product(token, 'VKSTAR')
+    const code = (await detail(token, p.productId)).result.preferList[0]
+    const seeded = seededIds()
+    // The item cannot be stored: the whole purchase is undone.
+    api.db.exec('CREATE TRIGGER no_items BEFORE INSERT ON holding BEGIN SELECT RAISE(ABORT, \'full\'); END')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect((await buy(token, p.productId, '', String(code.priorityId))).code).toBe(500)
+    expect(api.store.market.sale(Number(p.productId))!.stock).toBe(1000)
+    expect(api.store.market.right(member('demo01').id, Number(code.priorityId))!.recordStatus).toBe(0)
+    expect(newHoldingsOf('demo01', seeded)).toEqual([])
   })
 })
 
@@ -166,8 +187,7 @@ describe('development product list', () => {
   it('replaces the products with a generated list', async () => {
     await start()
     const token = await login()
-    const res = await api.app.inject({ method: 'POST', url: '/__dev/products', payload: 'count=1000', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-    expect(res.json().result).toEqual({ count: 1000 })
+    expect((await api.dev('products', { count: '1000' })).result).toEqual({ count: 1000 })
     const list = await products(token)
     expect(list).toHaveLength(1000)
     expect(new Set(list.map((p) => p.productId)).size).toBe(1000)

@@ -1,16 +1,12 @@
-// Mounts the real app (page table, route guard, page stack) on the test
-// doubles, so that page tests drive real pages as a person would.
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
+// Starts the real app (page table, route guard, page stack) through the same
+// start function as main.ts, on the test doubles, so that page tests drive
+// real pages as a person would.
+import { DOMWrapper, flushPromises } from '@vue/test-utils'
+import { BaseTransition, defineComponent, nextTick, Transition, transformVNodeArgs } from 'vue'
 import { vi } from 'vitest'
-import App from '@/App.vue'
-import {
-  defineRoutes, getCurrentPages, installPlatform, reLaunch, setNavigationGuard, topPage, wirePlatform,
-} from '@/framework'
+import { startClient, type Client } from '@/boot'
+import { getCurrentPages, reLaunch, topPage } from '@/framework'
 import { FakePlatform } from '@/framework/testing'
-import { ENTRY_PAGE, routeDefs, TAB_BAR } from '@/common/pages'
-import { routeGuard } from '@/common/guard'
-import { installGlobals } from '@/common/globals'
 import { FakeBackend } from './fakeBackend'
 
 export interface StartOptions {
@@ -20,19 +16,57 @@ export interface StartOptions {
   backend?: FakeBackend
 }
 
-const mounted: VueWrapper[] = []
+const started: Client[] = []
+
+// Transitions end at once, as in any @vue/test-utils mount: what a test sees
+// follows the fake clock and the page's own delays, not an animation's length.
+// Set at every start, since a test-utils mount puts its own transform in place.
+const Instant = defineComponent({
+  name: 'InstantTransition',
+  inheritAttrs: false,
+  setup: (_props, { slots }) => () => slots.default?.(),
+})
+function instantTransitions(): void {
+  transformVNodeArgs((args) => {
+    if (args[0] === Transition || args[0] === BaseTransition) args[0] = Instant
+    return args
+  })
+}
 
 /** Unmounts every app a test started; run after each test. */
 export function unmountAll(): void {
-  while (mounted.length) mounted.pop()!.unmount()
+  while (started.length) started.pop()!.unmount()
+}
+
+/** A fault the app caught and would only have logged. */
+export interface CaughtError {
+  where: string
+  error: unknown
+}
+
+const caught: CaughtError[] = []
+
+/** Records a caught fault; test/setup.ts makes it fail the test. */
+export function recordError(error: unknown, where: string): void {
+  caught.push({ where, error })
+}
+
+/** The faults caught since the last call, which are then forgotten. */
+export function takeCaughtErrors(): CaughtError[] {
+  return caught.splice(0)
 }
 
 export class TestApp {
+  /** The app's element, for queries beyond the page on top (the tab bar). */
+  readonly wrapper: DOMWrapper<Element>
+
   constructor(
-    readonly wrapper: VueWrapper,
+    readonly client: Client,
     readonly platform: FakePlatform,
     readonly backend: FakeBackend,
-  ) {}
+  ) {
+    this.wrapper = new DOMWrapper(client.root)
+  }
 
   /** Lets replies, lazy page chunks and Vue updates run, without moving the clock. */
   async settle(): Promise<void> {
@@ -73,7 +107,7 @@ export class TestApp {
 
   /** The element of the page on top. */
   page(): HTMLElement {
-    const el = (this.wrapper.element as HTMLElement).querySelector<HTMLElement>(`.fw-page[data-page="${this.top}"]`)
+    const el = this.client.root.querySelector<HTMLElement>(`.fw-page[data-page="${this.top}"]`)
     if (!el) throw new Error(`page ${this.top} is not rendered`)
     return el
   }
@@ -127,7 +161,7 @@ export class TestApp {
   }
 
   unmount(): void {
-    this.wrapper.unmount()
+    this.client.unmount()
   }
 }
 
@@ -148,17 +182,11 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   const backend = options.backend ?? new FakeBackend()
   platform.respond = (req) => backend.handle(req)
   for (const [k, v] of Object.entries(options.store ?? {})) platform.store.set(k, v)
-  installPlatform(platform)
-  defineRoutes(routeDefs(), TAB_BAR)
-  setNavigationGuard(routeGuard)
-  const wrapper = mount(App, {
-    attachTo: document.body,
-    global: { plugins: [{ install: installGlobals }] },
-  })
-  mounted.push(wrapper)
-  const app = new TestApp(wrapper, platform, backend)
-  wirePlatform()
-  reLaunch(options.at ?? ENTRY_PAGE)
+  instantTransitions()
+  const root = document.body.appendChild(document.createElement('div'))
+  const client = startClient(platform, { mountTo: root, entry: options.at })
+  started.push(client)
+  const app = new TestApp(client, platform, backend)
   await app.settle()
   return app
 }

@@ -215,8 +215,3 @@ export type WireOf<K extends EndpointKey> = Exclude<Endpoints[K]['wire'], undefi
 export type ResultOf<K extends EndpointKey> = ReturnType<Endpoints[K]['read']>
 
 export const endpointKeys = Object.keys(endpoints) as EndpointKey[]
-
-/** The endpoints that serve a user who is not logged in: they never carry the token. */
-export const tokenlessPaths: ReadonlySet<string> = new Set(
-  endpointKeys.filter((k) => !endpoints[k].token).map((k) => endpoints[k].path),
-)

@@ -13,3 +13,4 @@ export {
 } from './page'
 export { default as AppRoot } from './AppRoot.vue'
 export { bootFramework, wirePlatform, type AppHooks } from './boot'
+export { reportError, setErrorReporter, type ErrorReporter } from './errors'

@@ -1,4 +1,5 @@
 import { inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
+import { reportError } from './errors'
 
 export type Query = Record<string, string>
 
@@ -36,12 +37,15 @@ export class PageContext {
   }
 
   emit(name: HookName, arg?: unknown): void {
+    const where = `page ${this.path}: ${name} handler`
     for (const fn of [...this.hooks[name]]) {
       try {
-        fn(arg)
+        const result: unknown = fn(arg)
+        // An async handler fails later, by rejecting.
+        if (result instanceof Promise) result.catch((err: unknown) => reportError(err, where))
       } catch (err) {
         // A faulty handler must not take the page stack down with it.
-        console.error(`[page ${this.path}] ${name} handler failed`, err)
+        reportError(err, where)
       }
     }
   }

@@ -48,6 +48,7 @@ export const openUrl = (url: string): Promise<boolean> => platform().device.open
 export const downloadFile = (
   url: string, onProgress: (p: DownloadProgress) => void,
 ): Promise<DownloadResult> => platform().device.download(url, onProgress)
+export const canInstallPackage = (): boolean => platform().device.canInstall()
 export const installPackage = (file: Blob): Promise<boolean> => platform().device.install(file)
 export const makeQrCode = (
   text: string, options: { size: number; errorLevel: 'L' | 'M' | 'Q' | 'H'; typeNumber?: number },

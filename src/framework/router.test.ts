@@ -3,8 +3,8 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import {
   AppRoot, defineRoutes, getCurrentPages, installPlatform, navigateBack, navigateTo, onHide, onLoad, onPullDownRefresh,
-  onReachBottom, onShow, onUnload, reLaunch, redirectTo, resetStack, resolveUrl, setNavigationGuard, switchTab, usePage,
-  withQuery, wirePlatform, type RouteDef,
+  onReachBottom, onShow, onUnload, reLaunch, redirectTo, resetStack, resolveUrl, setErrorReporter, setNavigationGuard,
+  switchTab, usePage, withQuery, wirePlatform, type RouteDef,
 } from '@/framework'
 import { FakePlatform } from '@/framework/testing'
 
@@ -86,10 +86,22 @@ describe('targets', () => {
   })
 
   it('carries any text through the query unchanged', () => {
-    const nasty = { img: 'https://x.cn/a.png?w=1&h=2#frag', name: '50% 折 + 送', list: '[{"a":"b&c"}]', empty: '' }
+    const nasty = {
+      img: 'https://x.cn/a.png?w=1&h=2#frag', name: '50% 折 + 送', plus: 'a+b', sig: 'k=v==&x', hash: '#1',
+      spaces: ' two  spaces ', list: '[{"a":"b&c","d":"1+1=2"}]', 'key & +': 'v', empty: '',
+    }
     expect(resolveUrl(withQuery('/pages/my/index', nasty)).query).toEqual(nasty)
-    // Hand-written, unencoded values still arrive as texts; bad escapes stay as written.
-    expect(resolveUrl('/p/index?a=1&b=%zz&c').query).toEqual({ a: '1', b: '%zz', c: '' })
+  })
+
+  it.each([
+    // Hand-written targets: "+" is a plus sign, never a space.
+    ['/p/index?img=https://x.cn/a+b.png&n=1+1', { img: 'https://x.cn/a+b.png', n: '1+1' }],
+    ['/p/index?code=ab%2Bcd+ef', { code: 'ab+cd+ef' }],
+    ['/p/index?q=a%20b&eq=x=y', { q: 'a b', eq: 'x=y' }],
+    // Bad escapes stay as written; a key without "=" is empty.
+    ['/p/index?a=1&b=%zz&c', { a: '1', b: '%zz', c: '' }],
+  ])('reads the query of %s', (url, want) => {
+    expect(resolveUrl(url).query).toEqual(want)
   })
 })
 
@@ -98,9 +110,10 @@ describe('page stack', () => {
     const w = mountRoot()
     reLaunch('/pages/a/index')
     await settle()
-    navigateTo(withQuery('/pages/my/index', { id: 'a&b' }))
+    const query = { id: 'a&b', name: '藏品 #1 + 2', list: '[{"record_id":"1+2"}]', pct: '100%' }
+    navigateTo(withQuery('/pages/my/index', query))
     await settle()
-    expect(lastQuery).toEqual({ id: 'a&b' })
+    expect(lastQuery).toEqual(query)
     navigateTo('pw/index')
     await settle()
     expect(paths()).toEqual(['pages/a/index', 'pages/my/index', 'pages/my/pw/index'])
@@ -237,5 +250,42 @@ describe('timers, lifecycle and system back', () => {
     scrollTo(100)
     scrollTo(1200)
     expect(events.filter((e) => e === 'my:bottom')).toHaveLength(2)
+  })
+})
+
+describe('faults in pages', () => {
+  it('reports a load handler that throws or rejects, and still runs the others and shows the page', async () => {
+    const caught: string[] = []
+    setErrorReporter((err, where) => caught.push(`${where}: ${(err as Error).message}`))
+    const Faulty = defineComponent({
+      setup() {
+        onLoad(() => { throw new Error('bad record') })
+        onLoad(async () => { await Promise.resolve(); throw new Error('late') })
+        onLoad(() => events.push('faulty:load'))
+        onShow(() => events.push('faulty:show'))
+        return () => h('div', 'faulty')
+      },
+    })
+    defineRoutes([...ROUTES, { ...route('pages/faulty/index'), load: async () => Faulty }], [])
+    mountRoot()
+    reLaunch('/pages/faulty/index')
+    await settle()
+    expect(events).toEqual(['faulty:load', 'faulty:show'])
+    expect(caught).toEqual([
+      'page pages/faulty/index: load handler: bad record',
+      'page pages/faulty/index: load handler: late',
+    ])
+  })
+
+  it('reports a page whose code cannot load and keeps the stack usable', async () => {
+    const caught: string[] = []
+    setErrorReporter((_err, where) => caught.push(where))
+    defineRoutes([...ROUTES, { ...route('pages/gone/index'), load: () => Promise.reject(new Error('chunk failed')) }], [])
+    reLaunch('/pages/a/index')
+    navigateTo('/pages/gone/index')
+    await settle()
+    expect(caught).toEqual(['cannot load page pages/gone/index'])
+    navigateBack()
+    expect(paths()).toEqual(['pages/a/index'])
   })
 })

@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
+import { reportError } from './errors'
 import { PageContext, type Query } from './page'
 
 export interface RouteDef {
@@ -67,9 +68,11 @@ export function getCurrentPages(): PageEntry[] {
   return [...stack]
 }
 
+// Page targets are not form posts: "+" is a plus sign, as pages write it
+// (a picture URL, a base-64 text), never a space.
 function safeDecode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, '%20'))
+    return decodeURIComponent(text)
   } catch {
     return text
   }
@@ -129,7 +132,7 @@ function createEntry(route: RouteDef, query: Query): PageEntry {
   if (route.component) return entry
   loadRoute(route)
     .then((comp) => { entry.component.value = comp })
-    .catch((err) => console.error(`[router] cannot load ${route.path}`, err))
+    .catch((err) => reportError(err, `cannot load page ${route.path}`))
   return entry
 }
 
@@ -148,8 +151,6 @@ export function pageMounted(entry: PageEntry): void {
   // The stack may have shown the page while its chunk was still loading.
   if (ctx.visible) ctx.emit('show')
 }
-
-let appHidden = false
 
 function show(entry: PageEntry | undefined): void {
   if (!entry || entry.ctx.visible) return
@@ -172,7 +173,6 @@ function drop(entry: PageEntry): void {
 
 /** The app went to the background or came back: the top page hides or shows. */
 export function setAppVisible(visible: boolean): void {
-  appHidden = !visible
   if (visible) show(topPage())
   else hide(topPage())
 }
@@ -282,5 +282,4 @@ export function systemBack(): boolean {
 export function resetStack(): void {
   while (stack.length) drop(stack.pop()!)
   ;[...live].forEach(drop)
-  appHidden = false
 }

@@ -32,6 +32,8 @@ export class FakePlatform implements Platform {
   openedUrls: string[] = []
   pickedImage: Blob | null = null
   downloads: Array<{ url: string; emit: (p: DownloadProgress) => void; finish: (r: DownloadResult) => void }> = []
+  /** Whether the device offers a package installer. */
+  canInstall = true
   installResult = true
   installed: Blob[] = []
   uploads: UploadRequest[] = []
@@ -121,9 +123,11 @@ export class FakePlatform implements Platform {
       new Promise<DownloadResult>((resolve) => {
         this.downloads.push({ url, emit: onProgress, finish: resolve })
       }),
+    canInstall: () => this.canInstall,
     install: async (file) => {
+      // Recorded either way, so a test can see an attempt the device cannot serve.
       this.installed.push(file)
-      return this.installResult
+      return this.canInstall && this.installResult
     },
     qrCode: async (text, o) => `data:image/png;qr,${o.size},${encodeURIComponent(text)}`,
   }

@@ -99,6 +99,9 @@ export interface Device {
   /** Opens a URL in another app (a deep link); false when nothing took it. */
   openUrl(url: string): Promise<boolean>
   download(url: string, onProgress: (p: DownloadProgress) => void): Promise<DownloadResult>
+  /** Whether this device can install an app package at all (a web build cannot). */
+  canInstall(): boolean
+  /** Installs a downloaded package after checking its signature; false when it was not installed. */
   install(file: Blob): Promise<boolean>
   /** A QR code image as a data URL. */
   qrCode(text: string, options: { size: number; errorLevel: 'L' | 'M' | 'Q' | 'H'; typeNumber?: number }): Promise<string>

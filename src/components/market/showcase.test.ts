@@ -8,7 +8,9 @@ import ProductShowYtn from './ProductShowYtn.vue'
 const MASTER = 'https://img.test/m.png'
 const list = (code: string, rare: unknown = 1) => [MASTER, '星河初辉', rare, 1000, code]
 
-function view(component: any, showList: unknown[]) {
+type Showcase = typeof ProductShow
+
+function view(component: Showcase, showList: unknown[]) {
   const w = mount(component, { props: { showList } })
   const srcs = (sel: string) => w.findAll(sel).map((e) => e.attributes('src'))
   const labels = () => w.findAll('.show-stage__labels span:not(:has(span))').map((e) => e.text())

@@ -30,7 +30,7 @@ async function home(list: unknown[] = [card()]) {
   return { app, backend }
 }
 
-function pull(app: TestApp): void {
+function pull(_app: TestApp): void {
   const ctx = topPage()!.ctx
   ctx.pulling.value = true
   ctx.emit('pullDown')

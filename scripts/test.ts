@@ -1,0 +1,11 @@
+// npm test: type-check, lint, unit and page tests, build, browser tests (deps.js has installed what was missing).
+import { ensureChromium, must } from './lib.ts'
+
+const chromium = ensureChromium()
+console.log(`Chromium: ${chromium}`)
+must('npm', ['run', '--silent', 'typecheck'])
+must('npm', ['run', '--silent', 'lint'])
+must('npx', ['vitest', 'run'])
+must('npx', ['vite', 'build', '--logLevel', 'warn'])
+must('npx', ['playwright', 'test'], { env: { CHROMIUM_PATH: chromium } })
+console.log('\n✓ 全部测试通过')

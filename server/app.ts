@@ -1,0 +1,85 @@
+// The development backend: the app's API on loopback, over the store.
+import Fastify, { type FastifyReply } from 'fastify'
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import { extname, join, normalize, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createApi, type RouteModule } from './api.ts'
+import type { Settings } from './settings.ts'
+import type { Db } from './store/db.ts'
+import { openStore, type Store } from './store/index.ts'
+import * as account from './routes/account.ts'
+import * as market from './routes/market.ts'
+import * as collection from './routes/collection.ts'
+import * as compose from './routes/compose.ts'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+const ASSETS = join(here, 'assets')
+const STATIC = join(here, '..', 'src', 'static')
+export const ROUTES: readonly RouteModule[] = [account, market, collection, compose]
+const TYPES: Record<string, string> = {
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.apk': 'application/vnd.android.package-archive',
+}
+
+/** Serves one file of a folder, refusing any path that leaves it. */
+function sendFrom(dir: string, name: string, reply: FastifyReply) {
+  const file = normalize(join(dir, name))
+  if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) {
+    return reply.code(404).send({ code: 404, msg: '文件不存在' })
+  }
+  reply.header('Cache-Control', 'public, max-age=300')
+  reply.type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+  return reply.send(createReadStream(file))
+}
+
+export interface BuildOptions {
+  /** Extra route modules (tests). */
+  routes?: readonly RouteModule[]
+}
+
+/**
+ * Builds the API over a database; the store is checked, migrated and seeded
+ * when empty. Closing the app closes the database.
+ */
+export async function buildApi(settings: Settings, db: Db, options: BuildOptions = {}) {
+  const store: Store = openStore(db, settings)
+  const app = Fastify({ logger: false, bodyLimit: 1 << 20 })
+  await app.register(cors, {
+    origin: settings.appOrigins,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'accessToken'],
+  })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: 5 << 20, files: 1, fields: 10 } })
+
+  const publicBase = `http://${settings.host}:${settings.apiPort}`
+  const fileUrl = (name: string) => `${publicBase}/files/${encodeURIComponent(name)}`
+  const api = createApi(app, () => ({ store, settings, now: Date.now(), fileUrl }))
+  for (const m of [...ROUTES, ...(options.routes ?? [])]) m.register(api)
+
+  app.get<{ Params: { name: string } }>('/files/:name', (req, reply) => {
+    const upload = store.uploads.byName(req.params.name)
+    if (upload) return reply.type(upload.type).header('X-Content-Type-Options', 'nosniff').send(upload.data)
+    return sendFrom(ASSETS, req.params.name, reply)
+  })
+  // The image host of the banner and the settings decoration.
+  app.get<{ Params: { '*': string } }>('/static/*', (req, reply) => sendFrom(STATIC, req.params['*'], reply))
+
+  // Development only: health, a fresh seed, the code waiting for a phone.
+  app.get('/__dev/health', async () => ({ ok: true }))
+  app.post('/__dev/reset', async () => {
+    store.reset()
+    return { ok: true }
+  })
+  app.get<{ Querystring: { phone?: string } }>('/__dev/sms', async (req) => {
+    const phone = String(req.query.phone ?? '')
+    return { phone, code: store.sms.waiting(phone) }
+  })
+
+  app.addHook('onClose', async () => store.close())
+  return { app, store, handled: api.handled }
+}
+
+export type BuiltApi = Awaited<ReturnType<typeof buildApi>>

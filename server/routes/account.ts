@@ -1,0 +1,133 @@
+// Members: login, registration, password reset, account recovery, member record, version.
+import { fail, ok, type MemberRecord } from '../../src/api/index.ts'
+import { checkMobile, checkUserName } from '../../src/common/checks.ts'
+import type { Api, Context } from '../api.ts'
+import { SMS_MESSAGES, sendCode, spendCode } from '../sms.ts'
+import type { Member } from '../store/members.ts'
+import type { Store } from '../store/index.ts'
+
+// SMS purposes: a code sent for one form cannot be spent on another.
+export const REGISTER = 'register'
+export const RESET_PASSWORD = 'resetPassWord'
+export const FIND_USER_NAME = 'findUserName'
+
+/** The first problem of a registration before its SMS code is looked at, or null. */
+function registrationProblem(store: Store, userName: string, phone: string): string | null {
+  if (!checkUserName(userName)) return '账号格式错误'
+  if (!checkMobile(phone)) return '手机号格式错误'
+  if (store.members.byName(userName)) return '该账号已被注册'
+  if (store.members.byPhone(phone)) return '该手机号已被注册'
+  return null
+}
+
+/** The member named by account and phone together, or null. */
+function ownerOf(store: Store, userName: string, phone: string): Member | null {
+  const m = store.members.byName(userName)
+  return m && m.phone === phone ? m : null
+}
+
+/** The member record as login and getMemberInfo send it: field names are the client's store keys. */
+export function memberRecord(ctx: Pick<Context<'member.login'>, 'fileUrl' | 'settings'>, m: Member, token: string): MemberRecord {
+  return {
+    requestToken: token,
+    requestMemberTel: m.phone,
+    requestMemberEmail: m.email,
+    requestIsAuth: m.isAuth,
+    requestRealName: m.realName,
+    requestIsSetPwd: m.hasTradePwd ? 2 : 1,
+    requestMemberNum: m.userName,
+    requestUpdateName: m.updateName,
+    requestNickName: m.nickName,
+    requestHeadImg: ctx.fileUrl(m.headImg),
+    requestMemberAddress: m.address,
+    requestInvateCode: m.invateCode,
+    requestMemberLevel: m.memberLevel,
+    requestTranferFee: ctx.settings.transferFee,
+  }
+}
+
+export function register(api: Api): void {
+  api.handle('member.login', (ctx) => {
+    const { store, fields } = ctx
+    const m = store.members.byName(fields.userName)
+    if (!m || !store.members.passwordMatches(m, fields.passWord)) return fail('账号或密码错误')
+    return ok(memberRecord(ctx, m, store.members.startLogin(m, ctx.now)), '登陆成功')
+  })
+
+  api.handle('member.getLoginPhoneCode', ({ fields, store, settings }) => {
+    const problem = registrationProblem(store, fields.userName, fields.phone)
+    if (problem) return fail(problem)
+    sendCode(store, settings, REGISTER, fields.phone)
+    return ok(undefined, '验证码已发送')
+  })
+
+  api.handle('member.phoneLogin', ({ fields, store, now }) => {
+    const { userName, passWord, phone, msgCode } = fields
+    const invateCode = fields.invateCode.trim()
+    const problem = registrationProblem(store, userName, phone)
+    if (problem) return fail(problem)
+    if (!checkUserName(passWord)) return fail('密码格式错误')
+    let inviter: Member | null = null
+    if (invateCode) {
+      inviter = store.members.byInviteCode(invateCode)
+      if (!inviter) return fail('邀请码不存在')
+    }
+    return store.transaction(() => {
+      // The code is spent last, so that a refusal above leaves it usable.
+      const verdict = spendCode(store, REGISTER, phone, msgCode, now)
+      if (verdict !== 'ok') return fail(SMS_MESSAGES[verdict])
+      const made = store.members.create({ userName, passWord, phone, invitedBy: inviter?.id ?? null }, now)
+      if ('taken' in made) return fail(made.taken === 'userName' ? '该账号已被注册' : '该手机号已被注册')
+      console.log(`[注册] ${userName}（${phone}）${inviter ? `，邀请人 ${inviter.userName}` : ''}`)
+      return ok(undefined, '注册成功')
+    })
+  })
+
+  api.handle('member.getResetPassWordCode', ({ fields, store, settings }) => {
+    if (!checkMobile(fields.phone)) return fail('手机号格式错误')
+    if (!ownerOf(store, fields.userName, fields.phone)) return fail('账号与手机号不匹配')
+    sendCode(store, settings, RESET_PASSWORD, fields.phone)
+    return ok(undefined, '验证码已发送')
+  })
+
+  api.handle('member.resetPassWord', ({ fields, store, now }) => {
+    const { userName, phone, passWord, msgCode } = fields
+    if (!checkUserName(passWord)) return fail('密码格式错误')
+    const m = ownerOf(store, userName, phone)
+    if (!m) return fail('账号与手机号不匹配')
+    return store.transaction(() => {
+      const verdict = spendCode(store, RESET_PASSWORD, phone, msgCode, now)
+      if (verdict !== 'ok') return fail(SMS_MESSAGES[verdict])
+      store.members.setPassword(m, passWord)
+      // Whoever held the old password is logged out with it.
+      store.members.endLogins(m)
+      return ok(undefined, '修改成功')
+    })
+  })
+
+  api.handle('member.findUserNameCode', ({ fields, store, settings }) => {
+    if (!checkMobile(fields.phone)) return fail('手机号格式错误')
+    if (!store.members.byPhone(fields.phone)) return fail('该手机号未注册')
+    sendCode(store, settings, FIND_USER_NAME, fields.phone)
+    return ok(undefined, '验证码已发送')
+  })
+
+  api.handle('member.sendUserName', ({ fields, store, now }) => {
+    const m = store.members.byPhone(fields.phone)
+    if (!m) return fail('该手机号未注册')
+    const verdict = spendCode(store, FIND_USER_NAME, fields.phone, fields.msgCode, now)
+    if (verdict !== 'ok') return fail(SMS_MESSAGES[verdict])
+    // The name goes to the phone only, never into the reply.
+    console.log(`[短信] ${fields.phone} 您的Brivano账号为 ${m.userName}`)
+    return ok(undefined, '账号已发送')
+  })
+
+  api.handle('member.getMemberInfo', (ctx) => ok(memberRecord(ctx, ctx.member, ctx.token)))
+
+  api.handle('member.getVersion', ({ settings, fileUrl }) => ok({
+    versionNo: settings.versionNo,
+    androidUrl: settings.versionNo > 29 ? fileUrl('brivano-latest.apk') : '',
+    versionDesc: '1. 优化藏品展示效果\n2. 修复已知问题',
+    isLogin: 1,
+  }))
+}

@@ -1,0 +1,146 @@
+// Market: the products on sale, their detail with the member's purchase
+// rights, and the purchase, whose item is issued a few seconds later.
+import { fail, ok, type ProductDetailRecord, type ProductRecord, type PurchaseRightRecord } from '../../src/api/index.ts'
+import { dateText } from '../../src/common/dates.ts'
+import type { Api } from '../api.ts'
+import { badgeRecord } from './collection.ts'
+import { generatedSales, PREFERENTIAL, PRIORITY, type PurchaseRight, type Sale } from '../store/market.ts'
+import type { Member } from '../store/members.ts'
+import type { Store } from '../store/index.ts'
+import { idOf, yuan } from './values.ts'
+
+const MINUTE = 60_000
+
+/** Sale status as the app reads it: 1 upcoming, 2 on sale, 3 sold out, 4 ended. */
+export function saleStatus(s: Sale, now: number): 1 | 2 | 3 | 4 {
+  if (s.closeAt !== null && now >= s.closeAt) return 4
+  if (s.stock <= 0) return 3
+  if (now < s.saleAt) return 1
+  return 2
+}
+
+type FileUrl = (name: string) => string
+
+function productRecord(s: Sale, now: number, fileUrl: FileUrl): ProductRecord {
+  return {
+    productId: s.productId,
+    nftName: s.nftName,
+    productThum: fileUrl(s.picture),
+    saleStatus: saleStatus(s, now),
+    saleTime: dateText(s.saleAt),
+    productName: s.productName,
+    productTotal: s.total,
+    authorImg: fileUrl(s.authorImg),
+    authorName: s.authorName,
+    productPrice: yuan(s.priceCents),
+  }
+}
+
+function detailRecord(s: Sale, now: number, fileUrl: FileUrl): ProductDetailRecord {
+  return {
+    productMaster: fileUrl(s.picture),
+    productName: s.productName,
+    rareValue: s.rareValue,
+    productTotal: s.total,
+    nftName: s.nftName,
+    productDetail: s.detailPictures.map(fileUrl).join(','),
+    productPrice: yuan(s.priceCents),
+    saleStatus: saleStatus(s, now),
+    saleTime: dateText(s.saleAt),
+    // The countdown runs from here to saleTime: the server's own clock.
+    endTime: dateText(now),
+  }
+}
+
+function rightRecord(r: PurchaseRight, s: Sale, fileUrl: FileUrl): PurchaseRightRecord {
+  return {
+    priorityId: r.priorityId,
+    recordType: r.recordType,
+    recordCode: r.recordCode,
+    priorityTime: r.priorityTime,
+    recordStatus: r.recordStatus,
+    imgUrl: fileUrl(s.picture),
+    productName: s.productName,
+  }
+}
+
+/** A usable right of the member for the product, of the kind asked, or an error text. */
+function takeRight(store: Store, member: Member, s: Sale, id: string, recordType: number): { right: PurchaseRight | null } | { error: string } {
+  if (id === '') return { right: null }
+  const kind = recordType === PRIORITY ? '优先码' : '优惠码'
+  const priorityId = idOf(id)
+  const right = priorityId === null ? null : store.market.right(member.id, priorityId)
+  if (!right || right.recordType !== recordType) return { error: `${kind}无效` }
+  if (right.productId !== s.productId) return { error: `${kind}不适用于该藏品` }
+  if (right.recordStatus === 1) return { error: `${kind}已使用` }
+  if (right.recordStatus !== 0) return { error: `${kind}已失效` }
+  return { right }
+}
+
+function saleOf(store: Store, id: string): Sale | null {
+  const productId = idOf(id)
+  return productId === null ? null : store.market.sale(productId)
+}
+
+export function register(api: Api): void {
+  api.handle('product.getProduct', ({ member, store, now, fileUrl }) => ok({
+    productList: store.market.sales().map((s) => productRecord(s, now, fileUrl)),
+    quorrilList: store.collection.holdings(member.id, 'quorril', now).map((h) => badgeRecord(h, fileUrl)),
+  }))
+
+  api.handle('product.getProductDetail', ({ fields, member, store, now, fileUrl }) => {
+    const s = saleOf(store, fields.productId)
+    if (!s) return fail('藏品不存在')
+    // Usable rights first; spent ones stay listed with their stamp.
+    const mine = store.market.rights(member.id, s.productId)
+      .sort((a, b) => (a.recordStatus === 0 ? 0 : 1) - (b.recordStatus === 0 ? 0 : 1))
+    return ok({
+      productInfo: detailRecord(s, now, fileUrl),
+      priorityList: mine.filter((r) => r.recordType === PRIORITY).map((r) => rightRecord(r, s, fileUrl)),
+      preferList: mine.filter((r) => r.recordType === PREFERENTIAL).map((r) => rightRecord(r, s, fileUrl)),
+    })
+  })
+
+  api.handle('product.buyProduct', ({ fields, member, store, settings, now }) => {
+    const s = saleOf(store, fields.productId)
+    if (!s) return fail('藏品不存在')
+    const status = saleStatus(s, now)
+    if (status === 3) return fail('藏品已售罄')
+    if (status === 4) return fail('藏品已结束销售')
+
+    const prefer = takeRight(store, member, s, fields.preferId.trim(), PREFERENTIAL)
+    if ('error' in prefer) return fail(prefer.error)
+    // Before the public sale only a priority code whose window has opened lets a
+    // member in; once the sale is open a priority code is not needed and stays unspent.
+    let priority: PurchaseRight | null = null
+    if (status === 1) {
+      const taken = takeRight(store, member, s, fields.priorityId.trim(), PRIORITY)
+      if ('error' in taken) return fail(taken.error)
+      if (!taken.right) return fail('藏品尚未开售')
+      if (now < s.saleAt - taken.right.priorityTime * MINUTE) return fail('优先购买时间未到')
+      priority = taken.right
+    }
+
+    const factor = prefer.right ? prefer.right.priorityTime : 1
+    const issuedAt = now + settings.issueDelaySeconds * 1000
+    const bought = store.market.purchase({
+      memberId: member.id,
+      sale: s,
+      rights: [priority, prefer.right].filter((r): r is PurchaseRight => r !== null),
+      priceCents: Math.round(s.priceCents * factor),
+      issuedAt,
+      // A bought item may be given away at once unless a setting says otherwise.
+      coolUntil: issuedAt + settings.buyCoolMinutes * MINUTE,
+    })
+    if (!bought) return fail('藏品已售罄')
+    return ok(undefined, '购买成功')
+  })
+
+  // Development only: replaces what is on sale with `count` generated products.
+  api.dev('products', ({ fields, store, now }) => {
+    const count = Math.trunc(Number(fields.count ?? 1000))
+    if (!Number.isFinite(count) || count < 0 || count > 10_000) return fail('count 须在 0 到 10000 之间')
+    store.market.replaceSales(generatedSales(count, now))
+    return ok({ count: store.market.sales().length })
+  })
+}

@@ -1,0 +1,219 @@
+// Members, their logins and their balance.
+import type { Db, Param } from './db.ts'
+import { insertedId } from './db.ts'
+import type { AreaSchema } from './schema.ts'
+import type { Store } from './index.ts'
+import type { Settings } from '../settings.ts'
+import { hashSecret, newAddress, newInviteCode, newToken, tokenDigest, verifySecret } from '../secrets.ts'
+
+export const schema: AreaSchema = {
+  name: 'members',
+  tables: ['member', 'login'],
+  migrations: [
+    `CREATE TABLE member (
+      member_id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_name TEXT NOT NULL UNIQUE,
+      phone TEXT NOT NULL UNIQUE,
+      pass_hash TEXT NOT NULL,
+      email TEXT NOT NULL DEFAULT '',
+      nick_name TEXT NOT NULL,
+      head_img TEXT NOT NULL,
+      real_name TEXT NOT NULL DEFAULT '',
+      is_auth INTEGER NOT NULL DEFAULT 1,
+      trade_hash TEXT NOT NULL DEFAULT '',
+      update_name INTEGER NOT NULL DEFAULT 1,
+      member_level INTEGER NOT NULL DEFAULT 0,
+      address TEXT NOT NULL UNIQUE,
+      invite_code TEXT NOT NULL UNIQUE,
+      invited_by INTEGER REFERENCES member (member_id),
+      balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE login (
+      token_digest TEXT PRIMARY KEY,
+      member_id INTEGER NOT NULL REFERENCES member (member_id) ON DELETE CASCADE,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX login_member ON login (member_id);`,
+  ],
+}
+
+export interface Member {
+  id: number
+  userName: string
+  phone: string
+  email: string
+  nickName: string
+  /** File name of the avatar. */
+  headImg: string
+  realName: string
+  /** 1 not authenticated, 2 authenticated. */
+  isAuth: number
+  hasTradePwd: boolean
+  updateName: number
+  memberLevel: number
+  /** Chain address, lower case. */
+  address: string
+  /** Invitation code, upper case. */
+  invateCode: string
+  invitedBy: number | null
+  balanceCents: number
+  createdAt: number
+}
+
+export interface NewMember {
+  userName: string
+  passWord: string
+  phone: string
+  nickName?: string
+  tradePwd?: string
+  headImg?: string
+  realName?: string
+  invitedBy?: number | null
+}
+
+interface MemberRow {
+  id: number
+  userName: string
+  phone: string
+  email: string
+  nickName: string
+  headImg: string
+  realName: string
+  isAuth: number
+  tradeHash: string
+  updateName: number
+  memberLevel: number
+  address: string
+  invateCode: string
+  invitedBy: number | null
+  balanceCents: number
+  createdAt: number
+}
+
+const COLUMNS = `member_id AS id, user_name AS userName, phone, email, nick_name AS nickName, head_img AS headImg,
+  real_name AS realName, is_auth AS isAuth, trade_hash AS tradeHash, update_name AS updateName,
+  member_level AS memberLevel, address, invite_code AS invateCode, invited_by AS invitedBy,
+  balance_cents AS balanceCents, created_at AS createdAt`
+
+function toMember(r: MemberRow): Member {
+  return {
+    id: r.id,
+    userName: r.userName,
+    phone: r.phone,
+    email: r.email,
+    nickName: r.nickName,
+    headImg: r.headImg,
+    realName: r.realName,
+    isAuth: r.isAuth,
+    hasTradePwd: r.tradeHash !== '',
+    updateName: r.updateName,
+    memberLevel: r.memberLevel,
+    address: r.address,
+    invateCode: r.invateCode,
+    invitedBy: r.invitedBy,
+    balanceCents: r.balanceCents,
+    createdAt: r.createdAt,
+  }
+}
+
+/** Which unique value of a new member is already someone's. */
+export type Taken = 'userName' | 'phone'
+
+function uniqueColumn(err: unknown): string | null {
+  const text = err instanceof Error ? err.message : ''
+  const m = /UNIQUE constraint failed: member\.(\w+)/.exec(text)
+  return m ? m[1] : null
+}
+
+export function open(db: Db) {
+  const one = (where: string, params: readonly Param[]): Member | null => {
+    const r = db.get<MemberRow>(`SELECT ${COLUMNS} FROM member WHERE ${where}`, params)
+    return r ? toMember(r) : null
+  }
+  const secret = (id: number, column: 'pass_hash' | 'trade_hash'): string =>
+    db.get<{ h: string }>(`SELECT ${column} AS h FROM member WHERE member_id = ?`, [id])?.h ?? ''
+
+  return {
+    byId: (id: number) => one('member_id = ?', [id]),
+    /** Account names are compared exactly. */
+    byName: (userName: string) => one('user_name = ?', [userName]),
+    byPhone: (phone: string) => one('phone = ?', [phone]),
+    /** Addresses are hex: any letter case finds the member. */
+    byAddress: (address: string) => one('address = ?', [address.toLowerCase()]),
+    byInviteCode: (code: string) => one('invite_code = ?', [code.toUpperCase()]),
+    /** The member of a login token, or null for an unknown or empty one. */
+    byToken: (token: string) => (token
+      ? one('member_id = (SELECT member_id FROM login WHERE token_digest = ?)', [tokenDigest(token)])
+      : null),
+    /** All members, oldest first. */
+    all: (): Member[] => db.all<MemberRow>(`SELECT ${COLUMNS} FROM member ORDER BY member_id`).map(toMember),
+
+    /** A new member, or which of account name and phone is taken. */
+    create(m: NewMember, now = Date.now()): Member | { taken: Taken } {
+      // Address and invitation code are random; a clash (rare) is drawn again.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const r = db.run(
+            `INSERT INTO member (user_name, phone, pass_hash, nick_name, head_img, real_name, is_auth, trade_hash,
+              address, invite_code, invited_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            [m.userName, m.phone, hashSecret(m.passWord), m.nickName || `用户${m.phone.slice(-4)}`, m.headImg ?? 'avatar-03.png',
+              m.realName ?? '', m.realName ? 2 : 1, m.tradePwd ? hashSecret(m.tradePwd) : '', newAddress(), newInviteCode(),
+              m.invitedBy ?? null, now],
+          )
+          return one('member_id = ?', [insertedId(r)])!
+        } catch (err) {
+          const column = uniqueColumn(err)
+          if (column === 'user_name') return { taken: 'userName' }
+          if (column === 'phone') return { taken: 'phone' }
+          if ((column === 'address' || column === 'invite_code') && attempt < 5) continue
+          throw err
+        }
+      }
+    },
+
+    passwordMatches: (member: Member, passWord: string) => verifySecret(passWord, secret(member.id, 'pass_hash')),
+    tradePasswordMatches: (member: Member, tradePwd: string) => member.hasTradePwd && verifySecret(tradePwd, secret(member.id, 'trade_hash')),
+    setPassword(member: Member, passWord: string): void {
+      db.run('UPDATE member SET pass_hash = ? WHERE member_id = ?', [hashSecret(passWord), member.id])
+    },
+
+    /** Starts a login and returns its token. */
+    startLogin(member: Member, now = Date.now()): string {
+      const token = newToken()
+      db.run('INSERT INTO login (token_digest, member_id, created_at) VALUES (?, ?, ?)', [tokenDigest(token), member.id, now])
+      return token
+    },
+    /** Ends every login of a member. */
+    endLogins(member: Member): void {
+      db.run('DELETE FROM login WHERE member_id = ?', [member.id])
+    },
+
+    /**
+     * Adds to (or, negative, takes from) the balance; false, and no change,
+     * when the balance would fall below zero.
+     */
+    changeBalance(member: Member, cents: number): boolean {
+      return db.run('UPDATE member SET balance_cents = balance_cents + ? WHERE member_id = ? AND balance_cents + ? >= 0',
+        [cents, member.id, cents]).changes === 1
+    },
+  }
+}
+
+export type MembersStore = ReturnType<typeof open>
+
+/** The two demo members: the first with a transaction password, a real name and the first avatar. */
+export function seed(store: Store, settings: Settings, now: number): void {
+  settings.demo.forEach((d, i) => {
+    const made = store.members.create({
+      userName: d.userName,
+      passWord: d.passWord,
+      phone: d.phone,
+      nickName: i === 0 ? '星河收藏家' : '青柠',
+      tradePwd: i === 0 ? settings.demoTradePwd : '',
+      headImg: `avatar-0${i + 1}.png`,
+      realName: i === 0 ? '张明' : '',
+    }, now)
+    if ('taken' in made) throw new Error(`demo member ${d.userName}: ${made.taken} is taken`)
+  })
+}

@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { http } from './http'
+
+let fetchMock: ReturnType<typeof vi.fn>
+const init = (call = 0) => fetchMock.mock.calls[call][1] as RequestInit
+
+beforeEach(() => {
+  fetchMock = vi.fn(async () => new Response('{"code":200,"msg":"成功","result":{"a":1}}', { status: 200 }))
+  vi.stubGlobal('fetch', fetchMock)
+})
+
+const post = {
+  url: 'https://api.example.cn/area/name',
+  method: 'POST',
+  header: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8', accessToken: 't' },
+  data: { userName: '小布 & co', passWord: 'a+b=c%', n: 3 },
+  timeout: 60_000,
+}
+
+describe('browser http', () => {
+  it('posts the fields form-encoded with the given header and parses a JSON reply', async () => {
+    const reply = await http.request(post)
+    expect(fetchMock.mock.calls[0][0]).toBe(post.url)
+    expect(init().method).toBe('POST')
+    expect(init().headers).toEqual(post.header)
+    expect(Object.fromEntries(new URLSearchParams(init().body as string))).toEqual({ userName: '小布 & co', passWord: 'a+b=c%', n: '3' })
+    expect(init().signal).toBeInstanceOf(AbortSignal)
+    expect(reply).toEqual({ status: 200, body: { code: 200, msg: '成功', result: { a: 1 } } })
+  })
+
+  it('sends no cookies or other browser credentials, on requests and uploads', async () => {
+    fetchMock.mockImplementation(async () => new Response('ok'))
+    await http.request(post)
+    await http.upload({ url: 'https://api.example.cn/upload', header: { accessToken: 't' }, file: new Blob(['x']), fileName: 'a.png', name: 'file', timeout: 60_000 })
+    for (const call of [0, 1]) {
+      expect(init(call).credentials).toBe('omit')
+      expect(Object.keys(init(call).headers as Record<string, string>).map((k) => k.toLowerCase())).not.toContain('cookie')
+    }
+  })
+
+  it.each([
+    ['an HTML error page', 500, '<html>Bad Gateway</html>', '<html>Bad Gateway</html>'],
+    ['an empty body', 200, '', ''],
+    ['a JSON text', 200, '"busy"', 'busy'],
+  ])('hands back %s as it came', async (_name, status, text, body) => {
+    fetchMock.mockImplementation(async () => new Response(text, { status }))
+    await expect(http.request(post)).resolves.toEqual({ status, body })
+  })
+
+  it('sends no body on a GET', async () => {
+    await http.request({ ...post, method: 'GET' })
+    expect(init().body).toBeUndefined()
+  })
+
+  it('rejects when no reply comes, and gives up after the time-out', async () => {
+    fetchMock.mockImplementation(async () => { throw new TypeError('Failed to fetch') })
+    await expect(http.request(post)).rejects.toThrow('Failed to fetch')
+    fetchMock.mockImplementation((_url: string, i: RequestInit) => new Promise((_ok, fail) => {
+      i.signal!.addEventListener('abort', () => fail(i.signal!.reason))
+    }))
+    await expect(http.request({ ...post, timeout: 20 })).rejects.toThrow()
+  })
+
+  it('uploads the file as one named multipart part and returns the reply text', async () => {
+    fetchMock.mockImplementation(async () => new Response('{"code":200}', { status: 200 }))
+    const append = vi.spyOn(FormData.prototype, 'append')
+    const file = new Blob(['png-bytes'], { type: 'image/png' })
+    const reply = await http.upload({ url: 'https://api.example.cn/upload', header: { accessToken: 't' }, file, fileName: 'qr.png', name: 'file', timeout: 60_000 })
+    expect(init().method).toBe('POST')
+    expect(init().body).toBeInstanceOf(FormData)
+    expect(append).toHaveBeenCalledWith('file', file, 'qr.png')
+    expect(reply).toEqual({ status: 200, text: '{"code":200}' })
+  })
+})

@@ -1,0 +1,42 @@
+import type { FormFields, Http } from '../types'
+
+function formBody(data: FormFields): string {
+  const p = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) p.append(k, v == null ? '' : String(v))
+  return p.toString()
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+// The session travels in the accessToken header only: no request carries
+// cookies or other credentials of the browser.
+export const http: Http = {
+  async request(req) {
+    const res = await fetch(req.url, {
+      method: req.method,
+      headers: req.header,
+      body: req.method === 'GET' ? undefined : formBody(req.data),
+      signal: AbortSignal.timeout(req.timeout),
+      credentials: 'omit',
+    })
+    return { status: res.status, body: parseBody(await res.text()) }
+  },
+  async upload(req) {
+    const form = new FormData()
+    form.append(req.name, req.file, req.fileName)
+    const res = await fetch(req.url, {
+      method: 'POST',
+      headers: req.header,
+      body: form,
+      signal: AbortSignal.timeout(req.timeout),
+      credentials: 'omit',
+    })
+    return { status: res.status, text: await res.text() }
+  },
+}
