@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, ref, type PropType } from 'vue'
+import { defineComponent, h, nextTick, provide, ref, type PropType } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { PAGE_SCROLLER } from '@/framework'
 import WindowedList from './WindowedList.vue'
 import { LIST_VIEWPORT } from './useWindowedList'
 
@@ -10,17 +11,22 @@ const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: i,
 const SCREEN = 800
 const ROW = 50
 
-// A page's scroll container with one list in it; the test DOM has no layout,
-// so the list is told the screen height and keeps its estimated row heights.
+// A page's scroll container (provided as the page host does) with one list in
+// it. The test DOM has no layout: the list is told the screen height and keeps
+// its estimated row heights.
 async function page(items: Row[], active = ref(true), estimate: number | ((row: Row, i: number) => number) = ROW) {
   const list = ref<{ reshape(indexes: number[], change: () => void): void }>()
   const Host = defineComponent({
     props: { items: { type: Array as PropType<Row[]>, required: true } },
-    setup: (props) => () => h('div', { class: 'fw-page' }, [
-      h(WindowedList as never, { ref: list, items: props.items, estimate, active: active.value }, {
-        default: ({ item }: { item: Row }) => h('div', { class: 'row' }, item.name),
-      }),
-    ]),
+    setup: (props) => {
+      const scroller = ref<HTMLElement>()
+      provide(PAGE_SCROLLER, scroller)
+      return () => h('div', { ref: scroller }, [
+        h(WindowedList as never, { ref: list, items: props.items, estimate, active: active.value }, {
+          default: ({ item }: { item: Row }) => h('div', { class: 'row' }, item.name),
+        }),
+      ])
+    },
   })
   const wrapper = mount(Host, { props: { items }, attachTo: document.body, global: { provide: { [LIST_VIEWPORT as symbol]: SCREEN } } })
   const scroller = wrapper.element as HTMLElement

@@ -1,6 +1,7 @@
 // Windowing for the long lists: only the rows near the screen are in the
 // document, the rest stand as padding above and below them. The list scrolls
 // with its page (the page's own scroll container), never in a box of its own.
+import { usePageScroller } from '@/framework'
 import {
   computed, inject, onBeforeUnmount, onMounted, ref, shallowRef, watch, type ComputedRef, type InjectionKey, type Ref,
 } from 'vue'
@@ -63,13 +64,9 @@ function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
   return top
 }
 
-/** The nearest ancestor that scrolls: the page's container. */
-function scrollerOf(el: HTMLElement): HTMLElement | null {
-  return el.closest<HTMLElement>('.fw-page')
-}
-
 export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
   const viewport = inject(LIST_VIEWPORT, DEFAULT_VIEWPORT)
+  const pageScroller = usePageScroller()
   const scroller = shallowRef<HTMLElement | null>(null)
   /** Where the list starts in the page's scroll content. */
   const margin = ref(0)
@@ -194,7 +191,7 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
   onMounted(() => {
     const root = opts.root.value
     if (!root) return
-    const el = scrollerOf(root)
+    const el = pageScroller?.value ?? null
     offset.value = el?.scrollTop ?? 0
     scroller.value = el
     if (!el || typeof ResizeObserver === 'undefined') return
