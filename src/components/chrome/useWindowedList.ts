@@ -23,8 +23,8 @@ export interface WindowedListOptions<T> {
   /** The list element; its padding stands for the rows that are not drawn. */
   root: Ref<HTMLElement | undefined>
   items: () => readonly T[]
-  /** Estimated height of a row, margins included, before it is measured. */
-  estimate: (item: T, index: number) => number
+  /** Estimated height of a row, margins included, before it is measured: one for all, or per row. */
+  estimate: () => number | ((item: T, index: number) => number)
   /** A row's identity for its measured height; the index by default. */
   key?: () => ((item: T, index: number) => RowKey) | undefined
   /** False while the list is known to be hidden (its tab is not on screen). */
@@ -83,22 +83,30 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
   const learned = new Map<number, number>()
   const learnedVersion = ref(0)
 
+  // Read once per change of the list: the functions below run for every row.
   const table = computed(() => {
     const list = opts.items()
     const keyOf = opts.key?.()
-    const estimate = opts.estimate
+    const given = opts.estimate()
     void learnedVersion.value
+    let size: (i: number) => number
+    if (typeof given === 'number') {
+      const height = learned.get(given) ?? given
+      size = () => height
+    } else {
+      size = (i) => {
+        const guess = given(list[i], i)
+        return learned.get(guess) ?? guess
+      }
+    }
+    const typical = list.length ? Math.max(1, Math.min(size(0), size(list.length - 1))) : 1
     return {
       count: list.length,
       key: keyOf ? (i: number) => keyOf(list[i], i) : (i: number) => i,
-      size: (i: number) => {
-        const guess = estimate(list[i], i)
-        return learned.get(guess) ?? guess
-      },
-      // Half a screen of rows above and below the screen.
-      overscan: list.length
-        ? Math.max(1, Math.ceil(viewport / 2 / Math.max(1, Math.min(estimate(list[0], 0), estimate(list[list.length - 1], list.length - 1)))))
-        : 0,
+      size,
+      guess: typeof given === 'number' ? () => given : (i: number) => given(list[i], i),
+      // Half a screen of rows above and below the screen, as many as fit whole.
+      overscan: Math.max(1, Math.floor(viewport / 2 / typical)),
     }
   })
 
@@ -134,7 +142,7 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
     const size = entry?.borderBoxSize?.[0]?.blockSize ?? entry?.contentRect.height ?? 0
     // A hidden row measures 0: it keeps the height it had.
     if (!(size > 0)) return known
-    const guess = opts.estimate(opts.items()[index], index)
+    const guess = table.value.guess(index)
     if (!learned.has(guess)) {
       learned.set(guess, size)
       learnedVersion.value++
