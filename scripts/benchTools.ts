@@ -147,9 +147,12 @@ export async function startFrames(page: Page): Promise<void> {
     window.__marks.frames = []
     window.__marks.longTasks = []
     window.__marks.stopFrames = false
-    new PerformanceObserver((list) => {
+    const w = window as Window & { __longTasks?: PerformanceObserver }
+    w.__longTasks?.disconnect()
+    w.__longTasks = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__marks.longTasks?.push(e.duration)
-    }).observe({ type: 'longtask' })
+    })
+    w.__longTasks.observe({ type: 'longtask' })
     const tick = (t: number) => {
       window.__marks.frames!.push(t)
       if (!window.__marks.stopFrames) requestAnimationFrame(tick)

@@ -43,22 +43,26 @@ async function rowsInDocument(page: Page, mark: ListMark): Promise<{ rows: numbe
   }, mark)
 }
 
-/** Swipes at the top, the middle and the end of the shown list. */
+/** Swipes at the top, the middle and the end of the shown list (the jumps between them are not counted). */
 async function scrollThrough(page: Page, cdp: CDPSession, mark: ListMark) {
-  const jump = (at: number) => page.evaluate(({ path, at }) => {
-    const el = document.querySelector<HTMLElement>(`.fw-page[data-page="${path}"]`)!
-    el.scrollTop = at * (el.scrollHeight - el.clientHeight)
-  }, { path: mark.page, at })
-  await jump(0)
-  await sleep(800)
-  await startFrames(page)
-  for (let i = 0; i < SWIPES_PER_PLACE; i++) await swipe(cdp)
-  await jump(0.5)
-  for (let i = 0; i < SWIPES_PER_PLACE; i++) await swipe(cdp)
-  await jump(1)
-  for (let i = 0; i < SWIPES_PER_PLACE; i++) await swipe(cdp, false)
-  await sleep(500)
-  return stopFrames(page)
+  const total = { frames: 0, dropped: 0, longest: 0, over50: 0 }
+  for (const [at, up] of [[0, true], [0.5, true], [1, false]] as const) {
+    await page.evaluate(({ path, at }) => {
+      const el = document.querySelector<HTMLElement>(`.fw-page[data-page="${path}"]`)!
+      el.scrollTop = at * (el.scrollHeight - el.clientHeight)
+    }, { path: mark.page, at })
+    // The rows of the new place and their pictures arrive before the finger moves.
+    await sleep(1200)
+    await startFrames(page)
+    for (let i = 0; i < SWIPES_PER_PLACE; i++) await swipe(cdp, up)
+    await sleep(300)
+    const s = await stopFrames(page)
+    total.frames += s.frames
+    total.dropped += s.dropped
+    total.longest = Math.max(total.longest, s.longest)
+    total.over50 += s.over50
+  }
+  return total
 }
 
 function scrollLines(name: string, s: Awaited<ReturnType<typeof scrollThrough>>): string[] {

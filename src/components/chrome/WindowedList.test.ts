@@ -41,6 +41,7 @@ async function page(items: Row[], active = ref(true), estimate: number | ((row: 
     async scrollTo(top: number) {
       scroller.scrollTop = top
       scroller.dispatchEvent(new Event('scroll'))
+      scroller.dispatchEvent(new Event('scrollend'))
       await flushPromises()
       await nextTick()
     },
@@ -99,8 +100,6 @@ describe('windowed list', () => {
     const [above] = p.padding()
     const shown = p.names()
     p.reshape([0, next], () => { open.value = next })
-    // The correction is written once the scroll has come to rest.
-    await new Promise((r) => setTimeout(r, 300))
     await flushPromises()
     await nextTick()
     expect(p.padding()[0]).toBe(above + moved)

@@ -71,7 +71,7 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
   /** Where the list starts in the page's scroll content. */
   const margin = ref(0)
   /** The page's scroll offset as last seen while the list was on screen. */
-  const offset = ref(0)
+  let offset = 0
   // A list on a hidden page or tab (display: none) measures as nothing: it
   // keeps its sizes and its window until it is on screen again.
   let boxHidden = false
@@ -126,7 +126,8 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
     const stop = observeElementOffset(instance, (value, isScrolling) => {
       // Another tab of the page scrolls: this list's window stays as it was.
       if (hidden()) return
-      offset.value = value
+      offset = value
+      updateNear()
       cb(value, isScrolling)
     })
     return () => {
@@ -159,19 +160,25 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
     scrollMargin: margin.value,
     initialRect: { width: 0, height: viewport },
     initialOffset: () => scroller.value?.scrollTop ?? 0,
+    // The end of a scroll from the browser, not from a timer restarted at every scroll event.
+    useScrollendEvent: true,
     observeElementRect: observeRect,
     observeElementOffset: observeOffset,
     measureElement: measureRow,
   })))
 
   // Lists wholly off the screen (another section far below, say) draw nothing.
-  const near = computed(() => {
+  // Worked out at each scroll, but a change only when the answer changes.
+  const near = ref(true)
+  function updateNear(): void {
     const v = virtualizer.value
     const screen = v.scrollRect?.height || viewport
     const top = margin.value
     const bottom = top + v.getTotalSize()
-    return bottom > offset.value - screen / 2 && top < offset.value + screen * 1.5
-  })
+    const now = bottom > offset - screen / 2 && top < offset + screen * 1.5
+    if (now !== near.value) near.value = now
+  }
+  watch([virtualizer, margin], updateNear)
 
   const rows = computed<VirtualItem<RowKey>[]>(() => (near.value ? virtualizer.value.getVirtualItems() : []))
 
@@ -186,7 +193,8 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
 
   // Back on screen: take up the page's scroll offset as it is now.
   function resume(el: HTMLElement): void {
-    offset.value = el.scrollTop
+    offset = el.scrollTop
+    updateNear()
     reportOffset?.(el.scrollTop, false)
   }
   if (opts.active) {
@@ -200,7 +208,7 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
     const root = opts.root.value
     if (!root) return
     const el = pageScroller?.value ?? null
-    offset.value = el?.scrollTop ?? 0
+    offset = el?.scrollTop ?? 0
     scroller.value = el
     if (!el || typeof ResizeObserver === 'undefined') return
     // The list's place in the page moves when anything above it changes size.
