@@ -5,6 +5,7 @@ import type { CDPSession, Page } from 'playwright-core'
 /** What the page under measure keeps on its window. */
 export interface Marks {
   replyAt?: number
+  bodyAt?: number
   drawnAt?: number
   paintedAt?: number
   tapAt?: number
@@ -70,6 +71,13 @@ export function armList(mark: ListMark): void {
       if (w.__listMark && url.includes(w.__listMark.endpoint)) window.__marks.replyAt ??= performance.now()
       return res
     }
+    // When the whole body has arrived and is text: what comes after is the client's.
+    const text = Response.prototype.text
+    Response.prototype.text = async function () {
+      const body = await text.call(this)
+      if (w.__listMark && this.url.includes(w.__listMark.endpoint)) window.__marks.bodyAt ??= performance.now()
+      return body
+    }
   }
   const drawn = () => {
     const el = document.querySelector(`.fw-page[data-page="${mark.page}"]`)
@@ -84,10 +92,13 @@ export function armList(mark: ListMark): void {
     .observe(document, { childList: true, subtree: true, characterData: true })
 }
 
-/** Waits for the marks of `armList` and gives the time from the reply to the painted frame. */
-export async function listTime(page: Page): Promise<number> {
+/** Waits for the marks of `armList`: the time from the reply to the painted frame, and how much of it the body took to arrive. */
+export async function listTime(page: Page): Promise<{ ms: number; body: number }> {
   await page.waitForFunction(() => window.__marks.paintedAt !== undefined && window.__marks.replyAt !== undefined, null, { timeout: 60_000 })
-  return page.evaluate(() => window.__marks.paintedAt! - window.__marks.replyAt!)
+  return page.evaluate(() => ({
+    ms: window.__marks.paintedAt! - window.__marks.replyAt!,
+    body: (window.__marks.bodyAt ?? window.__marks.replyAt!) - window.__marks.replyAt!,
+  }))
 }
 
 /**

@@ -37,7 +37,7 @@ async function rowsInDocument(page: Page, mark: ListMark): Promise<{ rows: numbe
   return page.evaluate(({ page: path, row }) => {
     const el = document.querySelector<HTMLElement>(`.fw-page[data-page="${path}"]`)!
     const drawn = Array.from(el.querySelectorAll<HTMLElement>(row)).filter((r) => r.getClientRects().length)
-    const rowHeight = drawn.reduce((n, r) => n + r.closest<HTMLElement>('.windowed-list__row')!.offsetHeight, 0) / drawn.length
+    const rowHeight = drawn.reduce((n, r) => n + (r.closest<HTMLElement>('.windowed-list__row') ?? r).offsetHeight, 0) / drawn.length
     // As many whole rows as fit, and one more cut at each edge.
     return { rows: drawn.length, twoScreens: Math.floor((2 * el.clientHeight) / rowHeight) + 2 }
   }, mark)
@@ -77,17 +77,21 @@ function rowLines(name: string, r: { rows: number; twoScreens: number }): string
   return figure(`${name}_rows_in_document_per_two_screens`, r.rows / r.twoScreens, '', 1, `${r.rows} rows drawn; two screens hold ${r.twoScreens}`, 2)
 }
 
-function firstScreenLines(name: string, usual: number, huge: number, byCount: Record<number, number[]>): string[] {
-  const [a, b] = [median(byCount[usual]), median(byCount[huge])]
+type Timed = { ms: number; body: number }
+
+function firstScreenLines(name: string, usual: number, huge: number, byCount: Record<number, Timed[]>): string[] {
+  const ms = (n: number) => byCount[n].map((t) => t.ms)
+  const body = (n: number) => Math.round(median(byCount[n].map((t) => t.body)))
+  const [a, b] = [median(ms(usual)), median(ms(huge))]
   return [
-    figure(`${name}_${usual}_first_screen_ms`, a, ' ms', FIRST_SCREEN_MS, `${runsText(byCount[usual])}; from the reply to the first frame with the first screenful`),
-    figure(`${name}_${huge}_first_screen_ms`, b, ' ms', FIRST_SCREEN_MS, runsText(byCount[huge])),
+    figure(`${name}_${usual}_first_screen_ms`, a, ' ms', FIRST_SCREEN_MS, `${runsText(ms(usual))}; from the reply to the first frame with the first screenful; the body took ${body(usual)} ms to arrive`),
+    figure(`${name}_${huge}_first_screen_ms`, b, ' ms', FIRST_SCREEN_MS, `${runsText(ms(huge))}; the body took ${body(huge)} ms to arrive`),
     figure(`${name}_${huge}_vs_${usual}_ratio`, b / a, '', GROWTH, `${Math.round(b)} ms ÷ ${Math.round(a)} ms`, 2),
   ]
 }
 
 async function homeList(ctx: BenchContext): Promise<string[]> {
-  const byCount: Record<number, number[]> = {}
+  const byCount: Record<number, Timed[]> = {}
   let last: Awaited<ReturnType<BenchContext['newPage']>> | null = null
   for (const count of [1000, 10_000]) {
     await dev(ctx.apiUrl, 'products', `count=${count}`)
@@ -137,8 +141,8 @@ async function collectionOnce(ctx: BenchContext) {
 }
 
 async function collection(ctx: BenchContext): Promise<string[]> {
-  const owned: Record<number, number[]> = {}
-  const records: Record<number, number[]> = {}
+  const owned: Record<number, Timed[]> = {}
+  const records: Record<number, Timed[]> = {}
   let seeded = 0
   let last: Awaited<ReturnType<typeof collectionOnce>> | null = null
   for (const count of [2000, 10_000]) {

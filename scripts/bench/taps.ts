@@ -48,17 +48,24 @@ async function session(ctx: BenchContext): Promise<Times> {
     t.back_arrow = await tapTime(page, detail.locator('.header-common__back'), { selector: `${visible('pages/index/index')} .product-card` })
 
     const tabbar = page.locator('.fw-tabbar')
-    t.tab_to_collection = await tapTime(page, tabbar.getByText('藏品', { exact: true }), { selector: `${visible('pages/collection/index')} .product-a__row` })
+    // A tab's answer is its screen; rows that wait for a reply come after.
+    t.tab_to_collection = await tapTime(page, tabbar.getByText('藏品', { exact: true }), { selector: `${visible('pages/collection/index')} .index-tab` })
+    await on(page, 'pages/collection/index').locator('.product-a__row').first().waitFor()
     const collection = on(page, 'pages/collection/index')
     t.tab_to_records = await tapTime(page, collection.getByRole('tab', { name: '藏品记录' }), { selector: `${visible('pages/collection/index')} .record-collection__card` })
     t.tab_to_owned = await tapTime(page, collection.getByRole('tab', { name: '我的藏品' }), { selector: `${visible('pages/collection/index')} .product-a__row` })
-    t.tab_to_compose = await tapTime(page, tabbar.getByText('合成', { exact: true }), { selector: `${visible('pages/blindBox/index')} .compose__tile` })
+    t.tab_to_compose = await tapTime(page, tabbar.getByText('合成', { exact: true }), { selector: `${visible('pages/blindBox/index')} .fw-content > *` })
     t.tab_to_profile = await tapTime(page, tabbar.getByText('我的', { exact: true }), { selector: `${visible('pages/my/index')} .fw-content > *` })
     t.tab_to_home = await tapTime(page, tabbar.getByText('首页', { exact: true }), { selector: `${visible('pages/index/index')} .product-card` })
 
     // The transfer page of an item past its cooldown, and its password panel.
     await tabbar.getByText('藏品', { exact: true }).click()
     const row = collection.locator('.product-a__row', { hasText: '云鹤·青霄' })
+    // Long lists draw the rows near the screen: scroll until it is drawn.
+    for (let i = 0; i < 50 && (await row.count()) === 0; i++) {
+      await collection.evaluate((el) => { el.scrollTop += el.clientHeight / 2 })
+      await sleep(50)
+    }
     await row.getByRole('button', { name: '转赠' }).click()
     const give = on(page, 'pages/collection/info/index')
     await give.waitFor({ state: 'visible' })
