@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
+import { VitePWA } from 'vite-plugin-pwa'
+import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -82,7 +83,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "form-action 'none'",
     "frame-src 'none'",
     "manifest-src 'self'",
-    "worker-src 'none'",
+    // The service worker of the installable app, from our own origin only.
+    "worker-src 'self'",
   ].join('; ')
   return {
     name: 'content-security-policy',
@@ -93,17 +95,89 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   }
 }
 
-export default defineConfig(({ command, mode }) => {
-  const env = loadEnv(mode, root, 'VITE_')
-  const merged = { ...env, ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) } as Record<string, string>
-  if (command === 'build' && mode === 'production') {
+function testSigner(): string {
+  const file = join(root, 'test/fixtures/packages/signers.json')
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as { app: string }).app : ''
+}
+
+/** Refuses settings that would build a broken or unsafe app; each message names the setting. */
+export function checkSettings(env: Record<string, string>, production: boolean): void {
+  if (production) {
     for (const key of ['VITE_BASE_URL', 'VITE_IMAGE_BASE_URL', 'VITE_SHARE_BASE_URL']) {
-      const url = merged[key]
+      const url = env[key]
       if (url && !url.startsWith('https://') && !isLoopback(url)) {
         throw new Error(`${key} must be an https:// address (or on loopback), got ${url}`)
       }
     }
   }
+  const version = (env.VITE_VERSION_NO ?? '').trim()
+  if (version && !/^[1-9]\d{0,8}$/.test(version)) {
+    throw new Error(`VITE_VERSION_NO must be a whole number greater than 0, got ${version}`)
+  }
+  const pin = (env.VITE_APK_SIGNER_SHA256 ?? '').trim()
+  if (pin && !/^[0-9a-f]{64}$/i.test(pin.replace(/:/g, ''))) {
+    throw new Error(`VITE_APK_SIGNER_SHA256 must be a certificate's SHA-256 as 64 hex digits (colons allowed), got ${pin}`)
+  }
+}
+
+// The installable app. Workbox precaches the built code, the start-up
+// picture and the shell, so that a repeat start loads no code from the
+// network and a start without network still shows the start image. The
+// other pictures are cached as they are first shown. Workbox routes only
+// answer GET requests of this origin: the backend's replies (another
+// origin, and POST) are never cached.
+function installableApp(): Plugin[] {
+  // The shell is precached under a key no navigation asks for, so every
+  // navigation goes to the network and the cached copy answers only when
+  // the network does not: a deployed build takes over at the next start.
+  const SHELL = 'index.html?shell'
+  return VitePWA({
+    strategies: 'generateSW',
+    injectRegister: false,
+    manifest: false,
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css}', 'index.html', 'boot.css', 'manifest.webmanifest', 'static/start.png', 'static/logo.png'],
+      manifestTransforms: [async (entries) => ({
+        manifest: entries.map((e) => (e.url === 'index.html' ? { ...e, url: SHELL } : e)),
+        warnings: [],
+      })],
+      directoryIndex: null,
+      navigateFallback: null,
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, sameOrigin }) => sameOrigin && request.mode === 'navigate',
+          // Network first with nothing stored: on a network that does not
+          // answer within 5 s the precached shell, which fits the precached code.
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'navigations',
+            networkTimeoutSeconds: 5,
+            plugins: [{ cacheWillUpdate: async () => null }],
+            precacheFallback: { fallbackURL: SHELL },
+          },
+        },
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  })
+}
+
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, root, 'VITE_')
+  const merged = { ...env, ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) } as Record<string, string>
+  checkSettings(merged, command === 'build' && mode === 'production')
   return {
     base: '/',
     define: {
@@ -112,7 +186,7 @@ export default defineConfig(({ command, mode }) => {
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
-    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), iconFontOffline(), staticPictures(), contentSecurityPolicy(merged)],
+    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), iconFontOffline(), staticPictures(), contentSecurityPolicy(merged), ...installableApp()],
     resolve: { alias: { '@': resolve(root, 'src') } },
     build: {
       target: 'es2020',
@@ -123,6 +197,8 @@ export default defineConfig(({ command, mode }) => {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'server/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
+      // Tests trust the signer of the committed test packages.
+      env: { VITE_APK_SIGNER_SHA256: testSigner() },
       restoreMocks: true,
       server: { deps: { inline: ['vant'] } },
     },

@@ -142,6 +142,7 @@ export const icons: Entry[] = [
   ['icon_list7.png', () => violetLine('<circle cx="24" cy="24" r="5.5"/><path d="M24 6.5l3.5 4.2 5.4-.9 1.9 5.1 5.1 1.9-.9 5.4 4.2 3.5-4.2 3.5.9 5.4-5.1 1.9-1.9 5.1-5.4-.9-3.5 4.2-3.5-4.2-5.4.9-1.9-5.1-5.1-1.9.9-5.4L6.5 24.7l4.2-3.5-.9-5.4 5.1-1.9 1.9-5.1 5.4.9z"/>', 2.8)],
   ['icon_set1.png', () => violetLine('<path d="M24 6 39 11.5v11c0 9.5-6.3 16.3-15 19.5C15.3 38.8 9 32 9 22.5v-11z"/><path d="M17.5 24l4.5 4.5 8.5-9"/>')],
   ['icon_set3.png', () => violetLine('<rect x="10" y="21" width="28" height="20" rx="4"/><path d="M16 21v-5a8 8 0 0 1 16 0v5M24 29v5"/>')],
+  ['icon_set4.png', () => violetLine('<rect x="7" y="12" width="34" height="24" rx="4"/><path d="M7 19.5h34M13 29h8M31 29h4"/>')],
 
   // interests grid
   ['tq_5.png', () => disk('<path d="M26.5 11 15.5 26.5h8l-2 10.5 11-15.5h-8z"/>', '#a58fff', '#6a6cf5'), 96],

@@ -1,7 +1,7 @@
 // Registration of the endpoints by their key in the endpoint table: the path,
 // the token rule and the fields come from the table, and a handler's reply is
 // typed by the record the table says the client reads.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpoints, fail, type EndpointKey, type Endpoints, type Envelope, type WireOf } from '../src/api/index.ts'
 import type { Settings } from './settings.ts'
 import type { Store } from './store/index.ts'
@@ -9,6 +9,8 @@ import type { Member } from './store/members.ts'
 
 export const SESSION_EXPIRED = fail('登录已失效，请重新登录', 101)
 export const SERVER_FAULT = '服务器开小差了，请稍后重试'
+/** An upload above the multipart limit of the app (5 MB). */
+export const FILE_TOO_LARGE = '文件不能超过5MB'
 
 /** The fields of an endpoint as the form sent them: texts, '' when absent. */
 export type FieldTexts<K extends EndpointKey> = { readonly [P in keyof Endpoints[K]['fields'] & string]: string }
@@ -30,6 +32,8 @@ export interface Context<K extends EndpointKey> extends Common {
 }
 
 export interface UploadedFile {
+  /** The name of the form part that carried it. */
+  field: string
   filename: string
   /** The type the client declared; check the content, not this. */
   type: string
@@ -50,14 +54,27 @@ export interface DevContext extends Common {
   fields: Readonly<Record<string, string>>
 }
 export type DevHandler = (ctx: DevContext) => Later<unknown>
+/** A development page: the query (GET) or the form (POST) in, an HTML text out. */
+export type DevPageHandler = (ctx: DevContext & { method: 'GET' | 'POST' }) => Later<string>
+
+export interface HandleOptions {
+  /**
+   * The client sends its token, but the endpoint also serves someone who is
+   * not logged in (the version check at start): no 101 for a missing or
+   * unknown token, and no member in the context.
+   */
+  anyone?: boolean
+}
 
 export interface Api {
   /** Answers a form endpoint of the table. */
-  handle<K extends EndpointKey>(key: K, handler: Handler<K>): void
+  handle<K extends EndpointKey>(key: K, handler: Handler<K>, options?: HandleOptions): void
   /** Answers a multipart endpoint of the table (one file part). */
   upload<K extends EndpointKey>(key: K, handler: UploadHandler<K>): void
   /** A development-only endpoint, POST /__dev/<name>, without token. */
   dev(name: string, handler: DevHandler): void
+  /** A development-only HTML page, GET and POST /__dev/<name>, without token. */
+  devPage(name: string, handler: DevPageHandler): void
 }
 
 /** An area's endpoints. */
@@ -95,8 +112,13 @@ function withMember<T extends object>(ctx: T, key: EndpointKey, member: Member |
  * The registry over a Fastify app. `handled` lists the keys with a handler
  * and how each is answered.
  */
-export function createApi(app: FastifyInstance, common: () => Common): Api & { handled: ReadonlyMap<EndpointKey, 'form' | 'upload'> } {
+export function createApi(app: FastifyInstance, common: () => Common): Api & {
+  handled: ReadonlyMap<EndpointKey, 'form' | 'upload'>
+  /** The keys whose token the backend does not require. */
+  anyone: ReadonlySet<EndpointKey>
+} {
   const handled = new Map<EndpointKey, 'form' | 'upload'>()
+  const anyone = new Set<EndpointKey>()
 
   const route = <K extends EndpointKey>(key: K, kind: 'form' | 'upload', answer: (req: FastifyRequest, member: Member | null, token: string) => Later<unknown>) => {
     const e = endpoints[key]
@@ -107,7 +129,7 @@ export function createApi(app: FastifyInstance, common: () => Common): Api & { h
     app.post(e.path, async (req) => {
       const token = String(req.headers.accesstoken ?? '')
       const member = e.token ? common().store.members.byToken(token) : null
-      if (e.token && !member) return SESSION_EXPIRED
+      if (e.token && !member && !anyone.has(key)) return SESSION_EXPIRED
       try {
         return await answer(req, member, token)
       } catch (err) {
@@ -119,7 +141,9 @@ export function createApi(app: FastifyInstance, common: () => Common): Api & { h
 
   return {
     handled,
-    handle(key, handler) {
+    anyone,
+    handle(key, handler, options = {}) {
+      if (options.anyone) anyone.add(key)
       route(key, 'form', (req, member, token) =>
         handler(withMember({ ...common(), fields: tableFields(key, req.body), token }, key, member)))
     },
@@ -128,13 +152,29 @@ export function createApi(app: FastifyInstance, common: () => Common): Api & { h
         let file: UploadedFile | null = null
         if (req.isMultipart()) {
           const part = await req.file()
-          if (part) file = { filename: part.filename, type: part.mimetype, data: await part.toBuffer() }
+          if (part) {
+            try {
+              file = { field: part.fieldname, filename: part.filename, type: part.mimetype, data: await part.toBuffer() }
+            } catch (err) {
+              if ((err as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(FILE_TOO_LARGE)
+              throw err
+            }
+          }
         }
         return handler(withMember({ ...common(), fields: tableFields(key, {}), token, file }, key, member))
       })
     },
     dev(name, handler) {
       app.post(`/__dev/${name}`, async (req) => handler({ ...common(), fields: firstValues(req.body) }))
+    },
+    devPage(name, handler) {
+      const page = (method: 'GET' | 'POST') => async (req: FastifyRequest, reply: FastifyReply) => {
+        const fields = firstValues(method === 'GET' ? req.query : req.body)
+        const html = await handler({ ...common(), fields, method })
+        return reply.type('text/html; charset=utf-8').header('X-Content-Type-Options', 'nosniff').send(html)
+      }
+      app.get(`/__dev/${name}`, page('GET'))
+      app.post(`/__dev/${name}`, page('POST'))
     },
   }
 }

@@ -14,11 +14,17 @@ import * as account from './routes/account.ts'
 import * as market from './routes/market.ts'
 import * as collection from './routes/collection.ts'
 import * as compose from './routes/compose.ts'
+import * as profile from './routes/profile.ts'
+import * as membership from './routes/membership.ts'
+import * as wallet from './routes/wallet.ts'
+import * as release from './routes/release.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const ASSETS = join(here, 'assets')
 const STATIC = join(here, '..', 'src', 'static')
-export const ROUTES: readonly RouteModule[] = [account, market, collection, compose]
+// The signed test packages, so that an update can be watched end to end.
+const PACKAGES = join(here, '..', 'test', 'fixtures', 'packages')
+export const ROUTES: readonly RouteModule[] = [account, market, collection, compose, profile, membership, wallet, release]
 const TYPES: Record<string, string> = {
   '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.apk': 'application/vnd.android.package-archive',
 }
@@ -67,11 +73,15 @@ export async function buildApi(settings: Settings, db: Db, options: BuildOptions
   // The image host of the banner and the settings decoration.
   app.get<{ Params: { '*': string } }>('/static/*', (req, reply) => sendFrom(STATIC, req.params['*'], reply))
 
-  // Development only: health, a fresh seed, the code waiting for a phone.
+  // Development only: health, a fresh seed, the test packages, the code waiting for a phone.
   app.get('/__dev/health', async () => ({ ok: true }))
   app.post('/__dev/reset', async () => {
     store.reset()
     return { ok: true }
+  })
+  app.get<{ Params: { name: string } }>('/__dev/packages/:name', (req, reply) => {
+    if (!/^[a-z0-9-]+\.apk$/.test(req.params.name)) return reply.code(404).send({ code: 404, msg: '文件不存在' })
+    return sendFrom(PACKAGES, req.params.name, reply)
   })
   app.get<{ Querystring: { phone?: string } }>('/__dev/sms', async (req) => {
     const phone = String(req.query.phone ?? '')
@@ -79,7 +89,7 @@ export async function buildApi(settings: Settings, db: Db, options: BuildOptions
   })
 
   app.addHook('onClose', async () => store.close())
-  return { app, store, handled: api.handled }
+  return { app, store, handled: api.handled, anyone: api.anyone }
 }
 
 export type BuiltApi = Awaited<ReturnType<typeof buildApi>>

@@ -113,13 +113,21 @@ describe('gifts', () => {
   it('charges the fee from the balance and refuses when it does not cover it', async () => {
     const { a, b, ready } = await setup({ transferFee: 10 })
     const fields = { recordId: String(ready.record_id), tradePwd: '123456', walletAddress: b.address }
+    const sender = () => api.store.members.byName('demo01')!
+    // From an empty wallet, whatever the seed gave.
+    expect(api.store.members.changeBalance(sender(), -sender().balanceCents)).toBe(true)
+    const fundRecords = async () => (await post('fund.getMemberFund', {}, a.token)).result.fundList
+    const before = await fundRecords()
     expect(await post('give.sendProduct', fields, a.token)).toMatchObject({ code: 500, msg: '余额不足，无法支付手续费' })
     expect(holdings()).toContain(`"recordId":${ready.record_id},`)
-    const sender = () => api.store.members.byName('demo01')!
+    expect(await fundRecords()).toEqual(before)
     expect(api.store.members.changeBalance(sender(), 2500)).toBe(true)
     expect((await post('give.sendProduct', fields, a.token)).code).toBe(200)
     expect(sender().balanceCents).toBe(1500)
     expect((await records(a.token))[0]).toMatchObject({ sourceMode: 2, recordStatus: 2, productPrice: 10 })
+    // The fee is an expense of the wallet too.
+    expect((await fundRecords())[0]).toMatchObject({ changeType: 3, changeNum: '10.00' })
+    expect(await fundRecords()).toHaveLength(before.length + 1)
   })
 })
 

@@ -14,6 +14,7 @@ import { parseDateText } from '../src/common/dates.ts'
 import { openDatabase, type Db } from './store/db.ts'
 import { APPLICATION_ID, DatabaseFileError, areaVersions, migrate, type AreaSchema } from './store/schema.ts'
 import { SCHEMAS, openStore } from './store/index.ts'
+import { SEEDED_INVITEES } from './store/membership.ts'
 import { startApi, testSettings, type Answer, type TestApi } from './testClient.ts'
 
 let dir: string
@@ -134,6 +135,8 @@ describe('a file that is not ours', () => {
 // ---------------------------------------------------------------- restarts
 
 const NEW = { userName: 'keeper01', passWord: 'keep123456', phone: '13911110000' }
+/** The seeded members as stored: the demo members, then those the first invited. */
+const SEEDED_MEMBERS = ['demo01', 'demo02', 'demo03', ...SEEDED_INVITEES.map((i) => i.userName)]
 const START = new Date('2026-05-04T09:00:00.000Z').getTime()
 
 describe('a restart on the same file', () => {
@@ -162,7 +165,7 @@ describe('a restart on the same file', () => {
       // The logins of before still hold; so do the passwords.
       expect((await b.post('member.getMemberInfo', {}, fresh.requestToken)).result.requestMemberNum).toBe(NEW.userName)
       expect((await b.post('member.login', { userName: NEW.userName, passWord: NEW.passWord })).code).toBe(200)
-      expect(b.store.members.all().map((m) => m.userName)).toEqual(['demo01', 'demo02', NEW.userName])
+      expect(b.store.members.all().map((m) => m.userName)).toEqual([...SEEDED_MEMBERS, NEW.userName])
       const received = (await b.post('product.getMemberProduct', {}, fresh.requestToken)).result.productList
       expect(received.map((i) => i.token_id)).toEqual([gift.token_id])
       expect((await b.post('product.getMemberProductRecord', {}, fresh.requestToken)).result[0]).toMatchObject({ tokenId: gift.token_id, sourceMode: 2 })
@@ -204,7 +207,7 @@ describe('a restart on the same file', () => {
     const b = await startApi({}, openDatabase(file()))
     expect(b.store.members.all()).toHaveLength(count)
     expect((await b.app.inject({ method: 'POST', url: '/__dev/reset' })).json()).toEqual({ ok: true })
-    expect(b.store.members.all().map((m) => m.userName)).toEqual(['demo01', 'demo02'])
+    expect(b.store.members.all().map((m) => m.userName)).toEqual(SEEDED_MEMBERS)
     // Ids start over with the seed.
     expect(b.store.members.all()[0].id).toBe(1)
     await b.app.close()

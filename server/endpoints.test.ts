@@ -57,7 +57,7 @@ describe('the endpoint table and the handlers', () => {
     for (const key of api.handled.keys()) {
       for (const token of ['', 'no-such-token']) {
         const res = await api.post(key, {}, token)
-        expect({ key, token, expired: res.code === 101 }).toEqual({ key, token, expired: endpoints[key].token })
+        expect({ key, token, expired: res.code === 101 }).toEqual({ key, token, expired: endpoints[key].token && !api.anyone.has(key) })
       }
     }
   })
@@ -72,18 +72,11 @@ describe('the endpoint table and the handlers', () => {
 
 describe('uploads', () => {
   it('hand the one file part to the handler, after the token rule, and serve what was kept', async () => {
-    const withUpload = await startApi({}, undefined, {
-      routes: [{
-        register: (a) => a.upload('memberPay.uploadImg', ({ file, member, store, fileUrl }) => {
-          if (!file) return fail('请选择图片')
-          return ok(fileUrl(store.uploads.save(member.id, { type: 'image/png', data: file.data, extension: '.png' })))
-        }),
-      }],
-    })
+    const withUpload = await startApi()
     try {
       const url = endpoints['memberPay.uploadImg'].path
       const boundary = 'XyZ'
-      const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])
+      const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
       const payload = Buffer.concat([
         Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="qr.png"\r\nContent-Type: image/png\r\n\r\n`),
         png, Buffer.from(`\r\n--${boundary}--\r\n`),

@@ -57,6 +57,7 @@ else console.log(`  (未找到 ${appDir}，只启动了后端；先运行 npm ru
 console.log(`  数据文件   ${settings.dbFile === MEMORY ? '无（数据在内存中，进程结束即清空）' : resolve(settings.dbFile)}`)
 console.log(`  演示账号   ${d1.userName} / ${d1.passWord}（交易密码 ${settings.demoTradePwd}）`)
 console.log(`  演示账号   ${d2.userName} / ${d2.passWord}`)
+console.log(`  演示账号   ${settings.demoNoPhone.userName} / ${settings.demoNoPhone.passWord}（未绑定手机号）`)
 console.log(`  短信验证码 ${settings.smsCode || '（随机，见本窗口输出）'}`)
 console.log('')
 

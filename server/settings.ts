@@ -26,6 +26,8 @@ export interface Settings {
   smsMinutes: number
   /** The two seeded members. */
   demo: [DemoLogin, DemoLogin]
+  /** A third seeded member, whose account has no phone yet (for the binding). */
+  demoNoPhone: Omit<DemoLogin, 'phone'>
   /** Transaction password of the first demo member (the second has none set). */
   demoTradePwd: string
   /** Fee of a transfer in yuan; 0 means free. */
@@ -55,6 +57,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
       { userName: env.DEMO1_USER ?? 'demo01', passWord: env.DEMO1_PASSWORD ?? 'demo123456', phone: '13800000001' },
       { userName: env.DEMO2_USER ?? 'demo02', passWord: env.DEMO2_PASSWORD ?? 'demo123456', phone: '13800000002' },
     ],
+    demoNoPhone: { userName: env.DEMO3_USER ?? 'demo03', passWord: env.DEMO3_PASSWORD ?? 'demo123456' },
     demoTradePwd: env.DEMO_TRADE_PWD ?? '123456',
     transferFee: Number(env.TRANSFER_FEE ?? 0),
     issueDelaySeconds: Number(env.ISSUE_DELAY ?? 3),

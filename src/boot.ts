@@ -1,7 +1,7 @@
 // The one way the client starts: main.ts calls it with the browser's services,
 // the page tests with their test doubles, so both run the same wiring.
 import { createApp, type App as VueApp } from 'vue'
-import App from './App.vue'
+import App, { appHooks } from './App.vue'
 import { bootFramework, defineRoutes, installPlatform, reportError, setNavigationGuard, type Platform } from '@/framework'
 import { ENTRY_PAGE, routeDefs, TAB_BAR } from '@/common/pages'
 import { routeGuard } from '@/common/guard'
@@ -30,6 +30,6 @@ export function startClient(platform: Platform, options: StartOptions): Client {
   installGlobals(app)
   // A fault in one view must not blank the app.
   app.config.errorHandler = (err, _instance, info) => reportError(err, `view: ${info}`)
-  bootFramework(options.entry ?? ENTRY_PAGE, () => app.mount(root))
+  bootFramework(options.entry ?? ENTRY_PAGE, () => app.mount(root), appHooks)
   return { app, root, unmount: () => app.unmount() }
 }

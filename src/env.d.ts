@@ -4,6 +4,8 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_IMAGE_BASE_URL?: string
   readonly VITE_SHARE_BASE_URL?: string
+  readonly VITE_VERSION_NO?: string
+  readonly VITE_APK_SIGNER_SHA256?: string
 }
 
 declare module '*.vue' {

@@ -38,6 +38,24 @@ describe('build settings', () => {
     expect(policy).toContain("base-uri 'none'")
     expect(policy).toMatch(/connect-src 'self' https:\/\/api\.example\.cn(;|$)/)
     expect(policy).not.toContain('unsafe-inline')
+    expect(policy).toContain("worker-src 'self'")
+  })
+
+  it.each([
+    ['VITE_VERSION_NO', '30', true],
+    ['VITE_VERSION_NO', '0', false],
+    ['VITE_VERSION_NO', '29.5', false],
+    ['VITE_VERSION_NO', 'v30', false],
+    ['VITE_APK_SIGNER_SHA256', 'AB:'.repeat(31) + 'AB', true],
+    ['VITE_APK_SIGNER_SHA256', 'ab'.repeat(32), true],
+    ['VITE_APK_SIGNER_SHA256', 'ab'.repeat(31), false],
+    ['VITE_APK_SIGNER_SHA256', 'zz'.repeat(32), false],
+  ])('%s=%s is accepted: %s', (key, value, accepted) => {
+    process.env[key] = value
+    for (const env of [production, { ...production, command: 'serve' as const, mode: 'development' }]) {
+      if (accepted) expect(() => make(env)).not.toThrow()
+      else expect(() => make(env)).toThrow(key)
+    }
   })
 })
 

@@ -83,6 +83,15 @@ export class FakeBackend {
     return this.held.get(key)?.length ?? 0
   }
 
+  /**
+   * What the pages sent: every request but the application object's version
+   * check, which runs at every start and return to the foreground, beside
+   * whatever page shows.
+   */
+  get pageRequests(): RecordedRequest[] {
+    return this.requests.filter((r) => r.key !== 'member.getVersion')
+  }
+
   sent(key: EndpointKey): RecordedRequest[] {
     return this.requests.filter((r) => r.key === key)
   }

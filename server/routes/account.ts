@@ -1,4 +1,4 @@
-// Members: login, registration, password reset, account recovery, member record, version.
+// Members: login, registration, password reset, account recovery, member record.
 import { fail, ok, type MemberRecord } from '../../src/api/index.ts'
 import { checkMobile, checkUserName } from '../../src/common/checks.ts'
 import type { Api, Context } from '../api.ts'
@@ -23,7 +23,8 @@ function registrationProblem(store: Store, userName: string, phone: string): str
 /** The member named by account and phone together, or null. */
 function ownerOf(store: Store, userName: string, phone: string): Member | null {
   const m = store.members.byName(userName)
-  return m && m.phone === phone ? m : null
+  // An account without a phone has none to match.
+  return m && m.phone !== '' && m.phone === phone ? m : null
 }
 
 /** The member record as login and getMemberInfo send it: field names are the client's store keys. */
@@ -123,11 +124,4 @@ export function register(api: Api): void {
   })
 
   api.handle('member.getMemberInfo', (ctx) => ok(memberRecord(ctx, ctx.member, ctx.token)))
-
-  api.handle('member.getVersion', ({ settings, fileUrl }) => ok({
-    versionNo: settings.versionNo,
-    androidUrl: settings.versionNo > 29 ? fileUrl('brivano-latest.apk') : '',
-    versionDesc: '1. 优化藏品展示效果\n2. 修复已知问题',
-    isLogin: 1,
-  }))
 }

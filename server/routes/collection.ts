@@ -4,6 +4,7 @@ import { fail, ok, type CollectionRecord, type OwnedItemRecord, type QuorrilBadg
 import { dateText } from '../../src/common/dates.ts'
 import type { Api } from '../api.ts'
 import { BOX_SERIES, MODE, seededProducts, type Holding, type ItemRecord } from '../store/collection.ts'
+import { FUND } from '../store/wallet.ts'
 import { idOf, yuan } from './values.ts'
 
 const MINUTE = 60_000
@@ -81,7 +82,12 @@ export function register(api: Api): void {
     if (recipient.id === member.id) return fail('不能转赠给自己')
     const feeCents = Math.max(0, Math.round((Number(settings.transferFee) || 0) * 100))
     if (member.balanceCents < feeCents) return fail('余额不足，无法支付手续费')
-    const received = store.collection.give(holding, member, recipient, feeCents, now)
+    // The fee and its fund record go with the gift or not at all.
+    const received = store.transaction(() => {
+      const given = store.collection.give(holding, member, recipient, feeCents, now)
+      if (given && feeCents > 0) store.wallet.addRecord(member.id, FUND.EXPENSE, feeCents, '转赠手续费', now)
+      return given
+    })
     if (!received) return fail('余额不足，无法支付手续费')
     console.log(`[转赠] ${member.userName} → ${recipient.userName}：${holding.productName} ${holding.tokenId}`)
     return ok(undefined, '转赠成功')

@@ -6,6 +6,7 @@ import type { Api } from '../api.ts'
 import { badgeRecord } from './collection.ts'
 import { generatedSales, PREFERENTIAL, PRIORITY, type PurchaseRight, type Sale } from '../store/market.ts'
 import type { Member } from '../store/members.ts'
+import type { Product } from '../store/catalogue.ts'
 import type { Store } from '../store/index.ts'
 import { idOf, yuan } from './values.ts'
 
@@ -52,7 +53,8 @@ function detailRecord(s: Sale, now: number, fileUrl: FileUrl): ProductDetailReco
   }
 }
 
-function rightRecord(r: PurchaseRight, s: Sale, fileUrl: FileUrl): PurchaseRightRecord {
+/** A right as the client receives it, with the picture and name of its product. */
+export function rightRecord(r: PurchaseRight, s: Pick<Product, 'picture' | 'productName'>, fileUrl: FileUrl): PurchaseRightRecord {
   return {
     priorityId: r.priorityId,
     recordType: r.recordType,

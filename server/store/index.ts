@@ -11,6 +11,10 @@ import * as collection from './collection.ts'
 import * as market from './market.ts'
 import * as compose from './compose.ts'
 import * as uploads from './uploads.ts'
+import * as profile from './profile.ts'
+import * as membership from './membership.ts'
+import * as wallet from './wallet.ts'
+import * as releases from './releases.ts'
 
 export interface Area {
   schema: AreaSchema
@@ -19,7 +23,7 @@ export interface Area {
 }
 
 /** In dependency order: an area's tables may refer to those of the areas before it. */
-export const AREAS: readonly Area[] = [members, sms, catalogue, collection, market, compose, uploads]
+export const AREAS: readonly Area[] = [members, sms, catalogue, collection, market, compose, uploads, profile, membership, wallet, releases]
 export const SCHEMAS: readonly AreaSchema[] = AREAS.map((a) => a.schema)
 
 export interface Store {
@@ -30,6 +34,10 @@ export interface Store {
   market: market.MarketStore
   compose: compose.ComposeStore
   uploads: uploads.UploadsStore
+  profile: profile.ProfileStore
+  membership: membership.MembershipStore
+  wallet: wallet.WalletStore
+  releases: releases.ReleasesStore
   /** Runs `fn` in one transaction (joining one already open). */
   transaction<T>(fn: () => T): T
   /** Empties every table and seeds again. */
@@ -55,6 +63,10 @@ export function openStore(db: Db, settings: Settings, now = Date.now()): Store {
     market: mk,
     compose: compose.open(db, cat, col),
     uploads: uploads.open(db),
+    profile: profile.open(db),
+    membership: membership.open(db, m),
+    wallet: wallet.open(db, m),
+    releases: releases.open(db),
     transaction: (fn) => db.transaction(fn),
     reset(at = Date.now()) {
       db.transaction(() => {

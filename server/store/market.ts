@@ -145,6 +145,11 @@ export function open(db: Db, catalogue: CatalogueStore, collection: CollectionSt
     rights(memberId: number, productId: number): PurchaseRight[] {
       return db.all<PurchaseRight>(`${RIGHT} WHERE member_id = ? AND product_id = ? ORDER BY priority_id`, [memberId, productId])
     },
+    /** A member's rights of one type, usable ones first. */
+    memberRights(memberId: number, recordType: number): PurchaseRight[] {
+      return db.all<PurchaseRight>(`${RIGHT} WHERE member_id = ? AND record_type = ? ORDER BY record_status <> 0, priority_id`,
+        [memberId, recordType])
+    },
     /** One right of the member, or null. */
     right(memberId: number, priorityId: number): PurchaseRight | null {
       return db.get<PurchaseRight>(`${RIGHT} WHERE member_id = ? AND priority_id = ?`, [memberId, priorityId]) ?? null

@@ -41,6 +41,7 @@ export const schema: AreaSchema = {
 export interface Member {
   id: number
   userName: string
+  /** The bound phone; empty for an account that has none yet. */
   phone: string
   email: string
   nickName: string
@@ -64,6 +65,7 @@ export interface Member {
 export interface NewMember {
   userName: string
   passWord: string
+  /** Empty: an account without a phone, to be bound later. */
   phone: string
   nickName?: string
   tradePwd?: string
@@ -96,11 +98,16 @@ const COLUMNS = `member_id AS id, user_name AS userName, phone, email, nick_name
   member_level AS memberLevel, address, invite_code AS invateCode, invited_by AS invitedBy,
   balance_cents AS balanceCents, created_at AS createdAt`
 
+// The phone column stays unique and filled: an account without a phone keeps
+// a mark of its own there, which no phone number can equal.
+const NO_PHONE = 'none:'
+const phoneColumn = (phone: string): string => phone || `${NO_PHONE}${newToken()}`
+
 function toMember(r: MemberRow): Member {
   return {
     id: r.id,
     userName: r.userName,
-    phone: r.phone,
+    phone: r.phone.startsWith(NO_PHONE) ? '' : r.phone,
     email: r.email,
     nickName: r.nickName,
     headImg: r.headImg,
@@ -146,6 +153,9 @@ export function open(db: Db) {
     byToken: (token: string) => (token
       ? one('member_id = (SELECT member_id FROM login WHERE token_digest = ?)', [tokenDigest(token)])
       : null),
+    /** The members who registered with this member's invitation code, newest first. */
+    invitees: (memberId: number): Member[] =>
+      db.all<MemberRow>(`SELECT ${COLUMNS} FROM member WHERE invited_by = ? ORDER BY created_at DESC, member_id DESC`, [memberId]).map(toMember),
     /** All members, oldest first. */
     all: (): Member[] => db.all<MemberRow>(`SELECT ${COLUMNS} FROM member ORDER BY member_id`).map(toMember),
 
@@ -157,7 +167,7 @@ export function open(db: Db) {
           const r = db.run(
             `INSERT INTO member (user_name, phone, pass_hash, nick_name, head_img, real_name, is_auth, trade_hash,
               address, invite_code, invited_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            [m.userName, m.phone, hashSecret(m.passWord), m.nickName || `用户${m.phone.slice(-4)}`, m.headImg ?? 'avatar-03.png',
+            [m.userName, phoneColumn(m.phone), hashSecret(m.passWord), m.nickName || `用户${m.phone.slice(-4) || m.userName.slice(-4)}`, m.headImg ?? 'avatar-03.png',
               m.realName ?? '', m.realName ? 2 : 1, m.tradePwd ? hashSecret(m.tradePwd) : '', newAddress(), newInviteCode(),
               m.invitedBy ?? null, now],
           )
@@ -170,6 +180,11 @@ export function open(db: Db) {
           throw err
         }
       }
+    },
+
+    /** Sets the member level (0 none, 1 神宠Quorril, 2 百变Quorril). */
+    setLevel(member: Member, level: number): void {
+      db.run('UPDATE member SET member_level = ? WHERE member_id = ?', [level, member.id])
     },
 
     passwordMatches: (member: Member, passWord: string) => verifySecret(passWord, secret(member.id, 'pass_hash')),
@@ -188,6 +203,46 @@ export function open(db: Db) {
     endLogins(member: Member): void {
       db.run('DELETE FROM login WHERE member_id = ?', [member.id])
     },
+    /** Ends every login of a member but the one of `token`. */
+    endOtherLogins(member: Member, token: string): void {
+      db.run('DELETE FROM login WHERE member_id = ? AND token_digest <> ?', [member.id, tokenDigest(token)])
+    },
+
+    // Profile changes. Each is one statement on the member's own row.
+    setTradePassword(member: Member, tradePwd: string): void {
+      db.run('UPDATE member SET trade_hash = ? WHERE member_id = ?', [hashSecret(tradePwd), member.id])
+    },
+    /** Binds a phone; false when another member has it. */
+    setPhone(member: Member, phone: string): boolean {
+      try {
+        db.run('UPDATE member SET phone = ? WHERE member_id = ?', [phone, member.id])
+        return true
+      } catch (err) {
+        if (uniqueColumn(err) === 'phone') return false
+        throw err
+      }
+    },
+    setEmail(member: Member, email: string): void {
+      db.run('UPDATE member SET email = ? WHERE member_id = ?', [email, member.id])
+    },
+    /** Records the real name and marks the member authenticated. */
+    authenticate(member: Member, realName: string): void {
+      db.run('UPDATE member SET real_name = ?, is_auth = 2 WHERE member_id = ?', [realName, member.id])
+    },
+    /**
+     * The one change of the account name: 'used' when it was changed before,
+     * 'taken' when another member has the name.
+     */
+    rename(member: Member, userName: string): 'ok' | 'used' | 'taken' {
+      try {
+        const changed = db.run('UPDATE member SET user_name = ?, update_name = 2 WHERE member_id = ? AND update_name = 1',
+          [userName, member.id]).changes
+        return changed === 1 ? 'ok' : 'used'
+      } catch (err) {
+        if (uniqueColumn(err) === 'user_name') return 'taken'
+        throw err
+      }
+    },
 
     /**
      * Adds to (or, negative, takes from) the balance; false, and no change,
@@ -202,8 +257,12 @@ export function open(db: Db) {
 
 export type MembersStore = ReturnType<typeof open>
 
-/** The two demo members: the first with a transaction password, a real name and the first avatar. */
+/**
+ * The two demo members: the first with a transaction password, a real name and
+ * the first avatar; the second registered with the first one's invitation code.
+ */
 export function seed(store: Store, settings: Settings, now: number): void {
+  let first: Member | null = null
   settings.demo.forEach((d, i) => {
     const made = store.members.create({
       userName: d.userName,
@@ -213,7 +272,9 @@ export function seed(store: Store, settings: Settings, now: number): void {
       tradePwd: i === 0 ? settings.demoTradePwd : '',
       headImg: `avatar-0${i + 1}.png`,
       realName: i === 0 ? '张明' : '',
+      invitedBy: i === 0 ? null : first?.id ?? null,
     }, now)
     if ('taken' in made) throw new Error(`demo member ${d.userName}: ${made.taken} is taken`)
+    if (i === 0) first = made
   })
 }

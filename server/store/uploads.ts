@@ -34,6 +34,10 @@ export function open(db: Db) {
     byName(name: string): StoredFile | null {
       return db.get<StoredFile>('SELECT name, type, data FROM upload WHERE name = ?', [name]) ?? null
     },
+    /** Whether the file is one that the member uploaded. */
+    isMemberFile(name: string, memberId: number): boolean {
+      return db.get('SELECT 1 AS one FROM upload WHERE name = ? AND member_id = ?', [name, memberId]) !== undefined
+    },
   }
 }
 

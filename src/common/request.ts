@@ -13,7 +13,7 @@ export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试'
 const CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8'
 
 export class TransportError extends Error {
-  constructor(readonly cause: unknown) {
+  constructor(readonly reason: unknown) {
     super('no reply')
   }
 }

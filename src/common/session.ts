@@ -38,8 +38,20 @@ export function setStore(key: StoreKey | string, value: unknown): void {
   setStorage(key, value)
 }
 
+let clears = 0
+
 export function clearStore(): void {
+  clears++
   clearStorage()
+}
+
+/**
+ * How often the store has been cleared in this run. A writer that asked the
+ * backend before a clear compares it, so that it cannot bring back a login
+ * that was dropped meanwhile.
+ */
+export function clearCount(): number {
+  return clears
 }
 
 export function hasToken(): boolean {

@@ -1,10 +1,10 @@
 import { locationSearch, setClipboardData, userAgent } from '@/framework'
 import { toast } from './toast'
 import { setStore } from './session'
-import { checkEmail, checkMobile, checkTransaction, checkUserName } from './checks'
+import { checkEmail, checkIdNumber, checkMobile, checkTransaction, checkUserName } from './checks'
 import { dayText } from './dates'
 
-export { checkEmail, checkMobile, checkTransaction, checkUserName }
+export { checkEmail, checkIdNumber, checkMobile, checkTransaction, checkUserName }
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value

@@ -31,7 +31,13 @@ export class FakePlatform implements Platform {
   clipboardFails = false
   openedUrls: string[] = []
   pickedImage: Blob | null = null
-  downloads: Array<{ url: string; emit: (p: DownloadProgress) => void; finish: (r: DownloadResult) => void }> = []
+  /** Downloads under way: a test reports progress, then finishes one or fails it (no reply). */
+  downloads: Array<{
+    url: string
+    emit: (p: DownloadProgress) => void
+    finish: (r: DownloadResult) => void
+    fail: (err: unknown) => void
+  }> = []
   /** Whether the device offers a package installer. */
   canInstall = true
   installResult = true
@@ -120,8 +126,8 @@ export class FakePlatform implements Platform {
       return true
     },
     download: (url, onProgress) =>
-      new Promise<DownloadResult>((resolve) => {
-        this.downloads.push({ url, emit: onProgress, finish: resolve })
+      new Promise<DownloadResult>((resolve, reject) => {
+        this.downloads.push({ url, emit: onProgress, finish: resolve, fail: reject })
       }),
     canInstall: () => this.canInstall,
     install: async (file) => {

@@ -91,6 +91,8 @@ export interface DownloadProgress {
 export interface DownloadResult {
   status: number
   file?: Blob
+  /** The address the file came from in the end, after any redirects. */
+  url?: string
 }
 
 export interface Device {

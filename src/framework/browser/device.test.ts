@@ -62,6 +62,7 @@ describe('browser device', () => {
     ])
     expect(result.status).toBe(200)
     expect([...new Uint8Array(await result.file!.arrayBuffer())]).toEqual([1, 2, 3, 4, 5])
+    expect(result.url).toBe('https://cdn.example.cn/app.apk')
   })
 
   it('has no package installer in a web build', async () => {

@@ -35,7 +35,7 @@ export const device: Device = {
       }
     }
     onProgress({ state: 'finished', received, total })
-    return { status: res.status, file: new Blob(chunks as BlobPart[]) }
+    return { status: res.status, file: new Blob(chunks as BlobPart[]), url: res.url || url }
   },
   // A web build has no package installer.
   canInstall: () => false,

@@ -24,7 +24,7 @@ describe('information pages', () => {
     expect(app.page().querySelector('.header-common__title')!.textContent).toBe(title)
     for (const t of texts) expect(app.text()).toContain(t)
     expect(app.page().innerHTML).not.toContain('undefined')
-    expect(backend.requests).toEqual([])
+    expect(backend.pageRequests).toEqual([])
   })
 
   it.each([
@@ -70,11 +70,11 @@ describe('information pages', () => {
     navigateTo('/pages/popup/index')
     await app.settle()
     expect(pictures(app.page())).toContain('/static/icon_success.png')
-    const before = backend.requests.length
+    const before = backend.pageRequests.length
     await app.tap('完成')
     await app.advance(2000)
     expect(app.stackPaths).toEqual(['pages/my/index', 'pages/popup/index'])
     expect(app.toasts).toEqual([])
-    expect(backend.requests).toHaveLength(before)
+    expect(backend.pageRequests).toHaveLength(before)
   })
 })

@@ -24,7 +24,7 @@ describe('account recovery page', () => {
     await fill(app, phone, code)
     await app.tap('确认')
     expect(app.toasts).toEqual([{ title: expected, icon: 'none', duration: 1500 }])
-    expect(backend.requests).toEqual([])
+    expect(backend.pageRequests).toEqual([])
   })
 
   it.each<[string, string | undefined, string]>([
@@ -36,7 +36,7 @@ describe('account recovery page', () => {
     await fill(app, phone)
     await app.tap('获取验证码')
     expect(app.toasts).toEqual([{ title: expected, icon: 'none', duration: 1500 }])
-    expect(backend.requests).toEqual([])
+    expect(backend.pageRequests).toEqual([])
   })
 
   it('asks for a code without a token; a refusal shows its msg without an icon', async () => {

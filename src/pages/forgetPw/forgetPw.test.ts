@@ -39,7 +39,7 @@ describe('password reset page', () => {
     await fill(app, form)
     await app.tap('确认')
     expect(app.toasts).toEqual([{ title: expected, icon: 'none', duration: 1500 }])
-    expect(backend.requests).toEqual([])
+    expect(backend.pageRequests).toEqual([])
   })
 
   it.each<[string, Form, string]>([
@@ -52,7 +52,7 @@ describe('password reset page', () => {
     await fill(app, form)
     await app.tap('获取验证码')
     expect(app.toasts).toEqual([{ title: expected, icon: 'none', duration: 1500 }])
-    expect(backend.requests).toEqual([])
+    expect(backend.pageRequests).toEqual([])
   })
 
   it('asks for a code with an account of any format, without a token, and counts down', async () => {

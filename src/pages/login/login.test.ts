@@ -45,7 +45,7 @@ describe('login page: local checks', () => {
     await fill(app, form)
     await app.tap('登陆')
     expect(app.toasts).toEqual([{ title: expected, icon: 'none', duration: 1500 }])
-    expect(backend.requests).toEqual([])
+    expect(backend.pageRequests).toEqual([])
   })
 
   it.each<[string, Form, string]>([
@@ -65,7 +65,7 @@ describe('login page: local checks', () => {
     await fill(app, form)
     await app.tap('注册')
     expect(app.toasts).toEqual([{ title: expected, icon: 'none', duration: 1500 }])
-    expect(backend.requests).toEqual([])
+    expect(backend.pageRequests).toEqual([])
   })
 
   it.each<[string, Form, string]>([
@@ -80,7 +80,7 @@ describe('login page: local checks', () => {
     await fill(app, form)
     await app.tap('获取验证码')
     expect(app.toasts).toEqual([{ title: expected, icon: 'none', duration: 1500 }])
-    expect(backend.requests).toEqual([])
+    expect(backend.pageRequests).toEqual([])
   })
 })
 

@@ -256,21 +256,21 @@ describe('product detail: priority and preferential codes', () => {
     const { app } = await open({
       record: () => info({}, 600),
       priorityList: [priority(), priority({ priorityId: 32, recordCode: 'YXG-2', priorityTime: 100, recordStatus: 2 })],
-      preferList: [prefer(), prefer({ priorityId: 42, priorityTime: 0.85, recordStatus: 1 }), prefer({ priorityId: 43, recordStatus: 3 })],
+      preferList: [prefer(), prefer({ priorityId: 42, priorityTime: 0.85, recordStatus: 1 }), prefer({ priorityId: 43, priorityTime: 0.57, recordStatus: 3 })],
     })
     await app.tap('优先码')
     expect(app.has('请选择优惠券')).toBe(true)
     let rows = Array.from(app.page().querySelectorAll<HTMLElement>('.code-card'))
-    expect(rows.map((r) => r.querySelector('.code-card__body')!.textContent)).toEqual([
+    expect(rows.map((r) => r.querySelector('.right-card__body')!.textContent)).toEqual([
       '星河初辉优先码：YXG-8A21优先时间：1.50小时',
       '星河初辉优先码：YXG-2优先时间：1.67小时',
     ])
-    expect(rows.map((r) => r.querySelector('.code-card__stamp')?.getAttribute('src'))).toEqual(['/static/yhg_n.png', '/static/yhg_f.png'])
+    expect(rows.map((r) => r.querySelector('.right-card__stamp')?.getAttribute('src'))).toEqual(['/static/yhg_n.png', '/static/yhg_f.png'])
     await app.tapSelector('.code-sheet__close')
     await app.tap('优惠码')
     rows = Array.from(app.page().querySelectorAll<HTMLElement>('.code-card'))
-    expect(rows.map((r) => r.querySelector('.code-card__line:last-child')!.textContent)).toEqual(['折扣：8折', '折扣：8.5折', '折扣：8折'])
-    expect(rows.map((r) => r.querySelector('.code-card__stamp')?.getAttribute('src') ?? null)).toEqual(['/static/yhg_n.png', '/static/yhg_y.png', null])
+    expect(rows.map((r) => r.querySelector('.right-card__line:last-child')!.textContent)).toEqual(['折扣：8折', '折扣：8.5折', '折扣：5.7折'])
+    expect(rows.map((r) => r.querySelector('.right-card__stamp')?.getAttribute('src') ?? null)).toEqual(['/static/yhg_n.png', '/static/yhg_y.png', null])
   })
 
   it.each([

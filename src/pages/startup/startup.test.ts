@@ -12,7 +12,7 @@ describe('start-up page', () => {
     expect(app.top).toBe('pages/startup/index')
     await app.advance(1)
     expect(app.top).toBe('pages/login/index')
-    expect(app.backend.requests).toHaveLength(0)
+    expect(app.backend.pageRequests).toHaveLength(0)
   })
 
   it('rewrites the store from the member record and lands on the home tab', async () => {

@@ -1,0 +1,152 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { API, apiLogin, expectTop, resetBackend, seedStore } from './helpers'
+
+interface Version {
+  versionNo: number
+  androidUrl: string
+  versionDesc: string
+  isLogin: number
+}
+const NEWER: Version = { versionNo: 30, androidUrl: 'https://dl.example.cn/brivano-30.apk', versionDesc: '1. 新的藏品展示\n2. <b>修复</b>已知问题', isLogin: 1 }
+const CURRENT: Version = { ...NEWER, versionNo: 29 }
+
+/** What the backend reports as its newest version from now on (until the next reset). */
+async function reportVersion(request: APIRequestContext, version: Version): Promise<void> {
+  const form = Object.fromEntries(Object.entries(version).map(([k, v]) => [k, String(v)]))
+  const r = await request.post(`${API}/__dev/version`, { form })
+  expect(await r.json()).toMatchObject({ ok: true })
+}
+
+const dialog = (page: Page) => page.locator('.fw-modal')
+
+function storeKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage))
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request)
+})
+
+/** Waits until the service worker controls the page and has precached the build. */
+async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const reg = await navigator.serviceWorker.getRegistration()
+    return !!reg?.active && reg.active.state === 'activated' && !!navigator.serviceWorker.controller
+  }, undefined, { timeout: 20_000 })
+}
+
+test.describe('version check', () => {
+  test('a newer version offers 升级提示 with the notes as text and 确定 alone', async ({ page, request }) => {
+    await reportVersion(request, NEWER)
+    await page.goto('/')
+    await expect(dialog(page)).toBeVisible()
+    await expect(dialog(page).locator('.van-dialog__header')).toHaveText('升级提示')
+    await expect(dialog(page).locator('.van-dialog__message')).toHaveText(NEWER.versionDesc)
+    await expect(dialog(page).locator('b')).toHaveCount(0)
+    await expect(dialog(page).getByRole('button')).toHaveText(['确定'])
+    // The page underneath goes on as it would.
+    await expectTop(page, 'pages/login/index')
+  })
+
+  test('the current version offers nothing', async ({ page, request }) => {
+    await reportVersion(request, CURRENT)
+    await page.goto('/')
+    await expectTop(page, 'pages/login/index')
+    await expect(dialog(page)).toHaveCount(0)
+  })
+
+  test('isLogin 0 empties the store as the prompt shows, and start-up does not bring it back', async ({ page, request }) => {
+    const record = await apiLogin(request)
+    await seedStore(page, record)
+    await reportVersion(request, { ...NEWER, isLogin: 0 })
+    await page.goto('/')
+    await expect(dialog(page)).toBeVisible()
+    expect(await storeKeys(page)).toEqual([])
+    await expectTop(page, 'pages/login/index')
+    expect(await storeKeys(page)).toEqual([])
+  })
+
+  test('in the browser 确定 loads the app anew from the network, and the tab is not asked again', async ({ page, request }) => {
+    await reportVersion(request, CURRENT)
+    await page.goto('/')
+    await expectTop(page, 'pages/login/index')
+    await waitForServiceWorker(page)
+
+    // The next start is served by the worker and offers the update.
+    await reportVersion(request, NEWER)
+    await page.reload()
+    await expect(dialog(page)).toBeVisible()
+
+    const documents: boolean[] = []
+    page.on('response', (r) => { if (r.request().resourceType() === 'document') documents.push(r.fromServiceWorker()) })
+    await Promise.all([page.waitForEvent('load'), dialog(page).getByRole('button', { name: '确定' }).click()])
+    expect(documents).toEqual([false])
+    // This build is still 29: no second prompt in this tab, and the app is usable.
+    await expectTop(page, 'pages/login/index')
+    await page.waitForTimeout(1000)
+    await expect(dialog(page)).toHaveCount(0)
+    await page.getByText('《用户协议》').click()
+    await expectTop(page, 'pages/agreementUser/index')
+  })
+})
+
+test.describe('installable app', () => {
+  test('a second start loads no code from the network', async ({ page, context }) => {
+    await page.goto('/')
+    await expectTop(page, 'pages/login/index')
+    await waitForServiceWorker(page)
+    await page.close()
+
+    // A new tab, so that nothing the first one still had under way is counted.
+    // The app's code is the built assets and the boot style; the worker's own
+    // script is checked with the network by the browser, by design.
+    const second = await context.newPage()
+    const code: Array<{ url: string; fromWorker: boolean }> = []
+    second.on('response', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith('/assets/') || path === '/boot.css') code.push({ url: r.url(), fromWorker: r.fromServiceWorker() })
+    })
+    const versionAsked = second.waitForResponse((r) => r.url().startsWith(`${API}/member/getVersion.do`))
+    await second.goto('/')
+    await expectTop(second, 'pages/login/index')
+    await versionAsked
+    expect(code.some((c) => c.url.endsWith('.js')) && code.some((c) => c.url.endsWith('.css'))).toBe(true)
+    expect(code.filter((c) => !c.fromWorker)).toEqual([])
+
+    // The backend has answered the version check; nothing of it is in any
+    // cache of the worker.
+    const cached = await second.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) {
+        for (const req of await (await caches.open(name)).keys()) urls.push(req.url)
+      }
+      return urls
+    })
+    expect(cached.length).toBeGreaterThan(0)
+    expect(cached.filter((u) => new URL(u).origin !== new URL(second.url()).origin)).toEqual([])
+  })
+
+  test('a start without the backend, then without any network, shows the start image and the network message', async ({ page, context, request }) => {
+    const record = await apiLogin(request)
+    await seedStore(page, { requestToken: record.requestToken })
+    await page.goto('/')
+    await expectTop(page, 'pages/index/index')
+    await waitForServiceWorker(page)
+
+    const startsWithoutReplies = async () => {
+      await page.reload()
+      await expectTop(page, 'pages/startup/index')
+      await expect(page.locator('.startup__img')).toBeVisible()
+      await expect.poll(() => page.locator('.startup__img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+      await expect(page.locator('.van-toast')).toContainText('网络异常，请稍后重试')
+      await page.waitForTimeout(2500)
+      await expectTop(page, 'pages/startup/index')
+    }
+    // The backend is down; the app's own host still answers.
+    await page.route(`${API}/**`, (route) => route.abort('connectionrefused'))
+    await startsWithoutReplies()
+    // No network at all: the app comes from the worker's cache.
+    await context.setOffline(true)
+    await startsWithoutReplies()
+  })
+})

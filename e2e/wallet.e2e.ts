@@ -1,0 +1,185 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { API, DEMO1, apiLogin, endpointUrl, expectTop, resetBackend, seedStore } from './helpers'
+
+const SHOTS = process.env.SHOTS
+const MY = 'pages/my/index'
+const ASSETS = 'pages/my/assets/index'
+const PAY_SET = 'pages/my/paySet/index'
+const ADD = 'pages/my/paySet/add/index'
+const QR_PICTURE = new URL('../src/static/logo.png', import.meta.url).pathname
+
+const on = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
+// The newest one: an earlier toast of the same text may still be fading out.
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).last()
+
+async function shot(page: Page, name: string, settle = 1800): Promise<void> {
+  if (!SHOTS) return
+  await page.waitForTimeout(settle)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+async function start(page: Page, request: APIRequestContext): Promise<Awaited<ReturnType<typeof apiLogin>>> {
+  const member = await apiLogin(request, DEMO1)
+  await seedStore(page, member)
+  await page.goto('/')
+  await expectTop(page, 'pages/index/index')
+  await page.locator('.fw-tabbar').getByText('我的', { exact: true }).click()
+  await expectTop(page, MY)
+  return member
+}
+
+async function openWallet(page: Page): Promise<void> {
+  await on(page, MY).getByText('我的钱包', { exact: true }).click()
+  await expectTop(page, ASSETS)
+}
+
+const balance = (page: Page) => on(page, ASSETS).locator('.assets__balance')
+const firstRecord = (page: Page) => on(page, ASSETS).locator('.fund-record__row').first()
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request)
+})
+
+test('a recharge waits for its payment, then shows in the balance and the records', async ({ page, context, request }) => {
+  await start(page, request)
+  await openWallet(page)
+  await expect(balance(page)).toHaveText('1100.90')
+  await shot(page, 'wallet')
+  await on(page, ASSETS).getByRole('button', { name: '充值', exact: true }).click()
+  const recharge = on(page, 'pages/my/assets/recharge/index')
+  await expect(recharge.getByText('充值金额为10-50000元')).toBeVisible()
+  await recharge.getByPlaceholder('请输入金额').fill('012.505')
+  await expect(recharge.getByPlaceholder('请输入金额')).toHaveValue('12.50')
+
+  // The QR content goes to the payment app inside its deep link.
+  const charged = page.waitForResponse(endpointUrl('charge.memberCharge'))
+  const handedOver = page.waitForRequest((r) => r.url().startsWith('alipays:'))
+  await recharge.getByRole('button', { name: '确认支付' }).click()
+  const reply = await (await charged).json()
+  expect(reply.code).toBe(200)
+  const link = new URL((await handedOver).url())
+  expect(`${link.protocol}//${link.host}${link.pathname}`).toBe('alipays://platformapi/startapp')
+  expect(link.searchParams.get('saId')).toBe('10000007')
+  expect(link.searchParams.get('qrcode')).toBe(reply.result)
+
+  // The member comes back to the app later (this tab stays with the payment app): nothing is credited yet.
+  const app = await context.newPage()
+  await app.goto('/')
+  await expectTop(app, 'pages/index/index')
+  await app.locator('.fw-tabbar').getByText('我的', { exact: true }).click()
+  await openWallet(app)
+  await expect(balance(app)).toHaveText('1100.90')
+
+  // The payment app's part: the development page behind the QR content; paid twice, it credits once.
+  const payment = await context.newPage()
+  await payment.goto(link.searchParams.get('qrcode')!)
+  await expect(payment.getByText('待支付')).toBeVisible()
+  await payment.getByRole('button', { name: '标记为已支付' }).click()
+  await expect(payment.getByText('已支付，金额已到账')).toBeVisible()
+  await payment.request.post(`${API}/__dev/markPaid`, { form: { order: new URL(reply.result).searchParams.get('order')! } })
+  await payment.close()
+
+  await app.bringToFront()
+  await on(app, ASSETS).locator('.header-common__back').click()
+  await expectTop(app, MY)
+  await openWallet(app)
+  await expect(balance(app)).toHaveText('1113.40')
+  await expect(firstRecord(app)).toContainText('充值')
+  await expect(firstRecord(app)).toContainText('+12.50')
+})
+
+test('a withdrawal with the SMS code lowers the balance and is recorded', async ({ page, request }) => {
+  await start(page, request)
+  await openWallet(page)
+  await on(page, ASSETS).getByRole('button', { name: '提现', exact: true }).click()
+  const withdrawal = on(page, 'pages/my/assets/withdrawal/index')
+  await withdrawal.getByText('去选择', { exact: true }).click()
+  await expect(withdrawal.getByText('138****0001')).toBeVisible()
+  await withdrawal.locator('.account-sheet__row').first().click()
+  await expect(withdrawal.getByText('您最多可提现金额为100-50000元')).toBeVisible()
+  await expect(withdrawal.getByText('*提现手续费0.7%*')).toBeVisible()
+  await withdrawal.getByPlaceholder('请输入金额').fill('145')
+  await withdrawal.getByRole('button', { name: '提交' }).click()
+  await expect(withdrawal.getByText('提现验证码')).toBeVisible()
+  await withdrawal.getByRole('button', { name: '获取验证码' }).click()
+  await expect(withdrawal.getByRole('button', { name: /重新获取\(\d+s\)/ })).toBeVisible({ timeout: 3000 })
+  const r = await request.get(`${API}/__dev/sms?phone=13800000001`)
+  const { code } = await r.json()
+  await withdrawal.getByPlaceholder('请输入验证码').fill(code)
+  await shot(page, 'withdrawal-code', 300)
+  await withdrawal.getByRole('button', { name: '确认提现' }).click()
+  await expect(toast(page, '提现成功')).toBeVisible()
+  // Two pages back: past the wallet screen to "我的".
+  await expectTop(page, MY)
+
+  await openWallet(page)
+  await expect(balance(page)).toHaveText('955.90')
+  await expect(firstRecord(page)).toContainText('提现')
+  await expect(firstRecord(page)).toContainText('-145.00')
+})
+
+test('payment accounts: delete one, add an Alipay account with its QR picture, then a bank card', async ({ page, request }) => {
+  await start(page, request)
+  await on(page, MY).getByText('设置', { exact: true }).click()
+  await expectTop(page, 'pages/my/set/index')
+  const openPaySet = async () => {
+    await on(page, 'pages/my/set/index').getByText('支付设置', { exact: true }).click()
+    await expectTop(page, PAY_SET)
+  }
+  const cards = () => on(page, PAY_SET).locator('.pay-set__card')
+  await openPaySet()
+  await expect(cards()).toHaveCount(2)
+  await shot(page, 'pay-set')
+
+  // Deleting takes one tap.
+  await cards().first().getByRole('button', { name: '删除' }).click()
+  await expect(toast(page, '删除成功')).toBeVisible()
+  await expect(cards()).toHaveCount(1)
+
+  await on(page, PAY_SET).getByRole('button', { name: '添加', exact: true }).click()
+  await on(page, PAY_SET).getByRole('button', { name: /支付宝/ }).click()
+  await expectTop(page, ADD)
+  const form = on(page, ADD)
+  await expect(form.getByLabel('姓名')).toHaveValue('张明')
+  await form.getByPlaceholder('输入您的支付宝账号').fill('zhang.ming@mail.cn')
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '添加收款二维码' }).click()
+  await (await chooser).setFiles(QR_PICTURE)
+  const picture = form.locator('.pay-add__qr-img')
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await shot(page, 'pay-add-qr', 300)
+  await form.getByRole('button', { name: '保存' }).click()
+  await expect(toast(page, '添加成功')).toBeVisible()
+  await expectTop(page, 'pages/my/set/index')
+
+  await openPaySet()
+  await expect(cards()).toHaveCount(2)
+  await expect(on(page, PAY_SET).getByText('zhang.****l.cn')).toBeVisible()
+  await on(page, PAY_SET).getByRole('button', { name: '添加', exact: true }).click()
+  await on(page, PAY_SET).getByRole('button', { name: /银行卡/ }).click()
+  await expectTop(page, ADD)
+  await form.getByPlaceholder('输入您的银行名称').fill('招商银行')
+  await form.getByPlaceholder('输入您的银行账号').fill('6214830100001234')
+  await form.getByPlaceholder('输入您的开户银行').fill('上海浦东支行')
+  await form.getByRole('button', { name: '保存' }).click()
+  await expect(toast(page, '添加成功')).toBeVisible()
+  await expectTop(page, 'pages/my/set/index')
+  await openPaySet()
+  await expect(cards()).toHaveCount(3)
+  await expect(on(page, PAY_SET).getByText('招商银行')).toBeVisible()
+  await expect(on(page, PAY_SET).getByText('621483****1234')).toBeVisible()
+})
+
+test('the chain address page copies the member\'s address', async ({ page, context, request }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  const member = await start(page, request)
+  await on(page, MY).getByRole('button', { name: '更多' }).click()
+  const address = on(page, 'pages/my/blockAddress/index')
+  await expectTop(page, 'pages/my/blockAddress/index')
+  await expect(address.getByText('BSC区块链')).toBeVisible()
+  await expect(address.locator('.block-address__value')).toHaveText(member.requestMemberAddress!)
+  await address.getByRole('button', { name: '复制地址' }).click()
+  await expect(toast(page, '复制成功!')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(member.requestMemberAddress)
+})

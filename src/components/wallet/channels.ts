@@ -1,0 +1,19 @@
+// The channel lists that the wallet screen hands on in the query as JSON text.
+import { listOf } from '@/api'
+
+/** The channels of a query value; a text that is no JSON list gives none. */
+export function channelsOf<T>(text: string | undefined, read: (r: Record<string, unknown>) => T): T[] {
+  if (!text) return []
+  try {
+    return listOf(JSON.parse(text), read)
+  } catch {
+    return []
+  }
+}
+
+/** The icon of a recharge channel, plain and chosen; none for an unknown kind. */
+export function chargeIcon(payType: number | undefined, chosen: boolean): string {
+  if (payType === 1) return chosen ? '/static/icon_wx1.png' : '/static/icon_wx.png'
+  if (payType === 2 || payType === 3) return chosen ? '/static/icon_zfb1.png' : '/static/icon_zfb.png'
+  return ''
+}

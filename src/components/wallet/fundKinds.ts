@@ -1,0 +1,26 @@
+// The kinds of fund record on the wallet screen: label, icon and sign.
+
+export interface FundKind {
+  label: string
+  icon: string
+  /** Income is shown with "+" and styled `add`; every other kind with "-", styled `reduce`. */
+  income: boolean
+}
+
+const KINDS: Record<number, FundKind> = {
+  1: { label: '充值', icon: '/static/icon_c.png', income: true },
+  2: { label: '提现', icon: '/static/icon_t.png', income: false },
+  3: { label: '支出', icon: '/static/icon_z.png', income: false },
+  4: { label: '奖励', icon: '/static/icon_j.png', income: true },
+  // A refund carries "-" like the payments out.
+  5: { label: '退款', icon: '/static/icon_tk.png', income: false },
+}
+
+const OTHER: FundKind = { label: '其他', icon: '/static/icon_q.png', income: false }
+
+export function fundKind(changeType: number | undefined): FundKind {
+  return (changeType !== undefined && KINDS[changeType]) || OTHER
+}
+
+/** The filter tabs: position = the kind they show (0 all). */
+export const FUND_TABS = ['全部', '充值', '提现', '支出', '奖励', '退款'] as const
