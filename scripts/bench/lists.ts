@@ -15,6 +15,7 @@ const SWIPES_PER_PLACE = 4
 const HOME: ListMark = { endpoint: '/product/getProduct.do', page: 'pages/index/index', row: '.product-card' }
 const OWNED: ListMark = { endpoint: '/product/getMemberProduct.do', page: 'pages/collection/index', row: '.product-a__row' }
 const RECORDS: ListMark = { endpoint: '/product/getMemberProductRecord.do', page: 'pages/collection/index', row: '.record-collection__card' }
+const FUNDS: ListMark = { endpoint: '/fund/getMemberFundRecord.do', page: 'pages/my/assets/index', row: '.fund-record__row' }
 
 async function dev(apiUrl: string, path: string, body: string): Promise<void> {
   const res = await fetch(`${apiUrl}/__dev/${path}`, {
@@ -174,12 +175,50 @@ async function collection(ctx: BenchContext): Promise<string[]> {
   return lines
 }
 
+/** The wallet screen's fund records, opened from the "我的" tab. */
+async function fundRecordsOnce(ctx: BenchContext) {
+  const session = await ctx.newPage()
+  const { page } = session
+  await ctx.login(page)
+  await page.goto(`${ctx.appUrl}/`)
+  await page.locator(scroller('pages/index/index')).waitFor({ state: 'visible' })
+  await tab(page, '我的', 'pages/my/index')
+  await page.evaluate(armList, FUNDS)
+  await page.locator(scroller('pages/my/index')).getByText('我的钱包', { exact: true }).click()
+  return { session, time: await listTime(page) }
+}
+
+async function fundRecords(ctx: BenchContext): Promise<string[]> {
+  const times: Record<number, Timed[]> = {}
+  let last: Awaited<ReturnType<typeof fundRecordsOnce>> | null = null
+  for (const count of [2000, 10_000]) {
+    await fetch(`${ctx.apiUrl}/__dev/reset`, { method: 'POST' })
+    await dev(ctx.apiUrl, 'fundRecords', `userName=demo01&count=${count}`)
+    times[count] = []
+    for (let i = 0; i < RUNS; i++) {
+      await last?.session.context.close()
+      last = await fundRecordsOnce(ctx)
+      times[count].push(last.time)
+    }
+  }
+  const lines = firstScreenLines('fund_records', 2000, 10_000, times)
+  const { page, cdp, context } = last!.session
+  await sleep(500)
+  lines.push(rowLines('fund_records_10000', await rowsInDocument(page, FUNDS)))
+  lines.push(...scrollLines('fund_records_10000', await scrollThrough(page, cdp, FUNDS)))
+  await context.close()
+  return lines
+}
+
 export async function run(ctx: BenchContext): Promise<string[]> {
   try {
     const lines = await homeList(ctx)
     lines.push(...await collection(ctx))
-    // Fund records: measured here once their page is built on the windowed list.
-    lines.push('fund_records: not measured (no fund records page in this build)')
+    try {
+      lines.push(...await fundRecords(ctx))
+    } catch (err) {
+      lines.push(`fund_records: not measured (${String(err).split('\n')[0]})`)
+    }
     return lines
   } finally {
     // Put the seeded market and collections back for whatever runs next.
