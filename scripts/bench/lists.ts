@@ -15,7 +15,7 @@ const SWIPES_PER_PLACE = 4
 const HOME: ListMark = { endpoint: '/product/getProduct.do', page: 'pages/index/index', row: '.product-card' }
 const OWNED: ListMark = { endpoint: '/product/getMemberProduct.do', page: 'pages/collection/index', row: '.product-a__row' }
 const RECORDS: ListMark = { endpoint: '/product/getMemberProductRecord.do', page: 'pages/collection/index', row: '.record-collection__card' }
-const FUNDS: ListMark = { endpoint: '/fund/getMemberFundRecord.do', page: 'pages/my/assets/index', row: '.fund-record__row' }
+const FUNDS: ListMark = { endpoint: '/fund/getMemberFund.do', page: 'pages/my/assets/index', row: '.fund-record__row' }
 
 async function dev(apiUrl: string, path: string, body: string): Promise<void> {
   const res = await fetch(`${apiUrl}/__dev/${path}`, {
