@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { EXCEPTIONS, describe, scan, settle, type ScanResult } from './axe'
-import { API, DEMO1, apiLogin, expectTop, resetBackend, seedStore, writeFigures } from './helpers'
+import { API, DEMO1, apiLogin, expectTop, resetBackend, scrollToRow, seedStore, writeFigures } from './helpers'
 
 // Every page of the app and the open states of its sheets, dialogs and panels
 // under axe: no serious or critical finding beyond the listed exceptions.
@@ -107,8 +107,8 @@ test('market: home, the three detail pages with the code sheet, the activity pag
 
   const openCard = async (name: string, path: string) => {
     const card = home.locator('.product-card', { has: page.locator('.product-card__name', { hasText: name }) })
-    await card.scrollIntoViewIfNeeded()
-    await card.locator('.product-card__pic').click()
+    await scrollToRow(home, card)
+    await card.getByRole('button', { name }).click()
     await expectTop(page, path)
   }
   await openCard('极光水母', 'pages/productInfo/index')
@@ -142,10 +142,12 @@ test('collection: both lists, the presentation page, the transfer page with its 
   await collection.getByRole('tab', { name: '我的藏品' }).click()
 
   const item = collection.locator('.product-a__row', { hasText: '云鹤·青霄' })
-  await item.locator('.product-a__img').click()
+  await scrollToRow(collection, item)
+  await item.getByRole('button', { name: '云鹤·青霄' }).click()
   await visit(page, 'pages/collection/showInfo/index', (p) => p.getByText(String(member.requestMemberAddress)))
   await back(page, 'pages/collection/index')
 
+  await scrollToRow(collection, item)
   await item.getByRole('button', { name: '转赠' }).click()
   const give = on(page, 'pages/collection/info/index')
   await visit(page, 'pages/collection/info/index', (p) => p.getByPlaceholder('请输入转赠地址'))
@@ -250,7 +252,14 @@ test('"我的" and the profile, security and membership pages, with the account-
   await fromMy('我的权益', 'pages/my/interests/index')
   const interests = on(page, 'pages/my/interests/index')
   await dialogRound(page, 'pages/my/interests/index · 开通特权', interests.getByRole('button', { name: '开通特权' }), interests.locator('.activation'), '开通特权',
-    () => interests.locator('.activation').getByRole('button', { name: '关闭' }).click())
+    // A tap on the mask closes it; the keyboard has the close button, drawn once it has focus.
+    async () => {
+      await page.keyboard.press('Tab')
+      const close = interests.locator('.activation').getByRole('button', { name: '关闭' })
+      await expect(close).toBeFocused()
+      await expect.poll(() => close.evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(20)
+      await page.keyboard.press('Enter')
+    })
   for (const [name, path] of [['优先购', 'pages/my/interests/priorityPurchase/index'], ['优惠购', 'pages/my/interests/preferentialPurchase/index']] as const) {
     await interests.getByRole('button', { name }).click()
     await visit(page, path, (p) => p.locator('.right-card'))

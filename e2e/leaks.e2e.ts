@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
-import { API, DEMO1, DEMO2, apiLogin, expectTop, resetBackend, writeFigures } from './helpers'
+import { API, DEMO1, DEMO2, apiLogin, expectTop, resetBackend, scrollToRow, writeFigures } from './helpers'
 
 // Every flow of the app once, watched from outside: every request of every tab
 // and the app's worker, every address the app's tabs show, every console line.
@@ -104,8 +104,8 @@ test('no request leaves for another host, and no token or password shows in an a
 
     await tab(page, '首页', 'pages/index/index')
     const card = on(page, 'pages/index/index').locator('.product-card', { has: page.locator('.product-card__name', { hasText: '狐影' }) })
-    await card.scrollIntoViewIfNeeded()
-    await card.locator('.product-card__pic').click()
+    await scrollToRow(on(page, 'pages/index/index'), card)
+    await card.getByRole('button', { name: '狐影' }).click()
     const detail = on(page, 'pages/productInfo/index')
     await detail.getByRole('button', { name: '立即购买' }).click()
     await expect(toast(page, '购买成功,等待藏品发放,请勿重复点击')).toBeVisible()
@@ -115,7 +115,9 @@ test('no request leaves for another host, and no token or password shows in an a
   await test.step('gift with the transaction password, a refused one first; box opening', async () => {
     await tab(page, '藏品', 'pages/collection/index')
     const collection = on(page, 'pages/collection/index')
-    await collection.locator('.product-a__row', { hasText: '云鹤·青霄' }).getByRole('button', { name: '转赠' }).click()
+    const item = collection.locator('.product-a__row', { hasText: '云鹤·青霄' })
+    await scrollToRow(collection, item)
+    await item.getByRole('button', { name: '转赠' }).click()
     const give = on(page, 'pages/collection/info/index')
     await give.getByPlaceholder('请输入转赠地址').fill(String(receiver.requestMemberAddress))
     await give.getByRole('checkbox', { name: '同意转赠须知' }).click()
@@ -128,6 +130,8 @@ test('no request leaves for another host, and no token or password shows in an a
     await give.locator('.transaction-pw').getByRole('button', { name: '关闭' }).click()
     await back(page, 'pages/collection/index')
     const box = collection.locator('.product-a__row', { hasText: '星河盲盒' })
+    await collection.evaluate((el) => { el.scrollTop = 0 })
+    await scrollToRow(collection, box)
     await box.getByRole('button', { name: '开盒' }).click()
     await expect(toast(page, '开盒成功')).toBeVisible()
   })

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { DEMO1, DEMO2, apiLogin, expectTop, resetBackend, seedStore, writeFigures } from './helpers'
+import { DEMO1, DEMO2, apiLogin, expectTop, resetBackend, scrollToRow, seedStore, writeFigures } from './helpers'
 
 // The purchase, gift and wallet flows with the text at 200 %, as a phone's
 // text-size setting makes it (the layout stays as wide, the letters double):
@@ -117,10 +117,14 @@ test('purchase: the detail page and its code sheet', async ({ page, request }) =
   const size = await page.locator('.fw-tabbar .van-tabbar-item__text').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
   expect(size).toBe(20)
   const home = on(page, 'pages/index/index')
-  await check(page, '首页', [home.locator('.product-card__name').first(), home.locator('.product-card__price').first(), page.getByRole('navigation').getByRole('tab')])
+  const first = home.locator('.product-card').first()
+  await check(page, '首页', [
+    home.getByRole('textbox', { name: '输入藏品' }), home.getByRole('button', { name: '搜索' }), first.locator('.product-card__name'),
+    first.locator('.product-card__status'), first.locator('.product-card__price'), page.getByRole('navigation').getByRole('tab'),
+  ])
   const card = home.locator('.product-card', { has: page.locator('.product-card__name', { hasText: '极光水母' }) })
-  await card.scrollIntoViewIfNeeded()
-  await card.locator('.product-card__pic').click()
+  await scrollToRow(home, card)
+  await card.getByRole('button', { name: '极光水母' }).click()
   const detail = on(page, 'pages/productInfo/index')
   await expectTop(page, 'pages/productInfo/index')
   await check(page, '详情', [
@@ -141,7 +145,9 @@ test('gift: the transfer page and the password panel', async ({ page, request })
   await start(page, await apiLogin(request, DEMO1))
   await page.locator('.fw-tabbar').getByRole('tab', { name: '藏品' }).click()
   const item = on(page, 'pages/collection/index').locator('.product-a__row', { hasText: '云鹤·青霄' })
+  await scrollToRow(on(page, 'pages/collection/index'), item)
   await check(page, '藏品', [item.locator('.product-a__name'), item.locator('.product-a__cool'), item.getByRole('button', { name: '转赠' })])
+  await scrollToRow(on(page, 'pages/collection/index'), item)
   await item.getByRole('button', { name: '转赠' }).click()
   const give = on(page, 'pages/collection/info/index')
   await expectTop(page, 'pages/collection/info/index')

@@ -77,7 +77,7 @@ describe('collection tab', () => {
     expect(texts(app, '.product-a__title')).toEqual(['数字藏品', 'Quorril权证'])
     const sections = app.page().querySelectorAll('.product-a__section')
     const buttons = (i: number) => Array.from(sections[i].querySelectorAll('.product-a__row')).map((row) =>
-      Array.from(row.querySelectorAll('button')).map((b) => b.textContent!.trim()))
+      Array.from(row.querySelectorAll('.product-a__actions button')).map((b) => b.textContent!.trim()))
     expect(buttons(0)).toEqual([['开盒', '转赠'], ['转赠']])
     expect(buttons(1)).toEqual([['转赠']])
     expect(sections[1].textContent).toContain('冷却到期时间：2031/02/03 04:05:06')

@@ -53,7 +53,7 @@ async function open(setup: Setup = {}, backend = detailBackend(setup)) {
   return { app, backend }
 }
 
-const area = (app: TestApp) => app.page().querySelector('.price-bar')!
+const area = (app: TestApp) => app.page().querySelector('.price-bar__row')!
 /** The action area: whatever the price bar shows beside the price. */
 const actionText = (app: TestApp) => Array.from(area(app).children)
   .filter((el) => !el.classList.contains('price-bar__price'))

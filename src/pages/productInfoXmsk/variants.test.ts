@@ -35,7 +35,7 @@ function backendFor(record: () => Record<string, unknown>) {
     .on('product.buyProduct', ok(null, '购买成功'))
 }
 
-const actionText = (app: TestApp) => Array.from(app.page().querySelector('.price-bar')!.children)
+const actionText = (app: TestApp) => Array.from(app.page().querySelector('.price-bar__row')!.children)
   .filter((el) => !el.classList.contains('price-bar__price'))
   .map((el) => el.textContent ?? '').join('').trim()
 const src = (app: TestApp, sel: string) => Array.from(app.page().querySelectorAll(sel)).map((el) => el.getAttribute('src'))
