@@ -316,7 +316,24 @@ test('wallet: assets, recharge, withdrawal with its sheet and code dialog, payme
   await visit(page, 'pages/my/paySet/payNumber/index')
 })
 
-test('the app\'s own dialog (the update prompt) and toasts', async ({ page, request }) => {
+test('focus follows the page stack: into a page that opens, back to its opener when it closes', async ({ page, request }) => {
+  await start(page, await apiLogin(request, DEMO1))
+  await tab(page, '我的', MY)
+  const settings = on(page, MY).getByRole('button', { name: '设置', exact: true })
+  await settings.focus()
+  await page.keyboard.press('Enter')
+  await expectTop(page, 'pages/my/set/index')
+  await expect.poll(() => on(page, 'pages/my/set/index').evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  // The page's title is its heading.
+  await expect(on(page, 'pages/my/set/index').getByRole('heading', { level: 1 })).toHaveText('设置')
+  await page.keyboard.press('Tab')
+  await expect(on(page, 'pages/my/set/index').getByRole('button', { name: '返回' })).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expectTop(page, MY)
+  await expect(settings).toBeFocused()
+})
+
+test('the app\'s own dialog: the update prompt', async ({ page, request }) => {
   await request.post(`${API}/__dev/version`, { form: { versionNo: '999', isLogin: '1' } })
   await start(page, await apiLogin(request, DEMO1))
   const prompt = page.locator('.fw-modal')
@@ -326,4 +343,18 @@ test('the app\'s own dialog (the update prompt) and toasts', async ({ page, requ
   await expect(prompt).toHaveAccessibleName('升级提示')
   await expect.poll(() => prompt.evaluate((el) => el.contains(document.activeElement))).toBe(true)
   await check(page, 'pages/index/index · 升级提示')
+})
+
+test('toasts are read out by the polite live region', async ({ page, request }) => {
+  await start(page, await apiLogin(request, DEMO1))
+  await tab(page, '我的', MY)
+  await on(page, MY).getByRole('button', { name: '关于Quorril' }).click()
+  await back(page, MY)
+  await on(page, MY).getByRole('button', { name: '创作入驻' }).click()
+  const region = page.getByRole('status')
+  await expect(region).toHaveAttribute('aria-live', 'polite')
+  await expect(region).toHaveText('暂未开放此功能')
+  // The drawn toast is not a second, unnamed dialog.
+  await expect(page.locator('.van-toast', { hasText: '暂未开放此功能' })).toHaveAttribute('aria-hidden', 'true')
+  await check(page, `${MY} · 提示`)
 })

@@ -1,0 +1,39 @@
+import { nextTick, onMounted, watch, type Ref } from 'vue'
+
+/**
+ * Keyboard and screen-reader focus follows the page stack. A page that goes
+ * under another keeps the element that had focus in it; a page that comes on
+ * top takes focus only when it was lost (its opener went away with the page
+ * below): back on the element it had, or on its content (`main`). Focus that
+ * is still on something visible, a tab of the tab bar say, stays there.
+ */
+export function usePageFocus(active: () => boolean, page: Ref<HTMLElement | undefined>): void {
+  let kept: HTMLElement | null = null
+
+  function lost(): boolean {
+    const el = document.activeElement
+    if (!el || el === document.body) return true
+    return el instanceof HTMLElement && el.checkVisibility?.() === false
+  }
+
+  function take(): void {
+    void nextTick(() => {
+      const el = page.value
+      if (!el || !active() || !lost()) return
+      const back = kept?.isConnected && el.contains(kept) ? kept : el.querySelector<HTMLElement>('main')
+      back?.focus({ preventScroll: true })
+    })
+  }
+
+  watch(active, (now) => {
+    const el = page.value
+    if (!el) return
+    if (now) return take()
+    const focused = document.activeElement
+    kept = focused instanceof HTMLElement && el.contains(focused) ? focused : null
+  }, { flush: 'post' })
+
+  onMounted(() => {
+    if (active()) take()
+  })
+}
