@@ -309,7 +309,8 @@ test('wallet: assets, recharge, withdrawal with its sheet and code dialog, payme
   for (const kind of ['支付宝', '银行卡']) {
     await paySet.getByRole('button', { name: '添加', exact: true }).click()
     await add.getByRole('button', { name: new RegExp(kind) }).click()
-    await visit(page, 'pages/my/paySet/add/index')
+    await expectTop(page, 'pages/my/paySet/add/index')
+    await check(page, `pages/my/paySet/add/index · ${kind}`)
     await page.goBack()
   }
   await openRoute(page, 'pages/my/paySet/payNumber/index')
