@@ -18,8 +18,8 @@ import { SCENARIOS, scenarioUrl } from './scenarios'
 
 /** The client's patience: a request without a reply for this long has failed. */
 export const PATIENCE = 60_000
-/** After a round: past the patience, every relaunch delay and the code countdown. */
-const SETTLE_ROUND = PATIENCE + 1_000
+/** After a round: past the patience and the busy flags released after it, every relaunch delay and the code countdown. */
+const SETTLE_ROUND = PATIENCE + 6_000
 /** Between quick taps. */
 const TAP_GAP = 50
 
@@ -38,7 +38,10 @@ function bodyOf(text: string): unknown {
   }
 }
 
-const late = <T>(value: () => T): Promise<T> => new Promise((resolve) => setTimeout(() => resolve(value()), PATIENCE + 1))
+/** Settles with `value`, or fails with `error`, after the client has given up. */
+const late = <T>(value: T, error?: unknown): Promise<T> => new Promise((resolve, reject) => {
+  setTimeout(() => (error === undefined ? resolve(value) : reject(error)), PATIENCE + 1)
+})
 
 /** What the fake backend answers for a reply. */
 function answerOf(reply: Reply): unknown {
@@ -46,7 +49,7 @@ function answerOf(reply: Reply): unknown {
     case 'json': return hostile({ status: reply.status, body: viaJson(reply.body) })
     case 'text': return hostile({ status: reply.status, body: bodyOf(reply.text) })
     case 'drop': return NO_REPLY
-    case 'timeout': return late(() => NO_REPLY)
+    case 'timeout': return late(NO_REPLY)
   }
 }
 
@@ -56,7 +59,7 @@ function uploadOf(reply: Reply): Promise<{ status: number; text: string }> {
     case 'json': return Promise.resolve({ status: reply.status, text: JSON.stringify(reply.body) ?? '' })
     case 'text': return Promise.resolve({ status: reply.status, text: reply.text })
     case 'drop': return Promise.reject(new NoReply())
-    case 'timeout': return late(() => { throw new NoReply() })
+    case 'timeout': return late({ status: 0, text: '' }, new NoReply())
   }
 }
 
@@ -218,6 +221,21 @@ async function sendsAgain(a: Action, ui: Ui, withResume: boolean): Promise<strin
   }
 }
 
+/** Whether the page answers the action at all: a request, a toast or a change on screen. */
+async function answers(a: Action, ui: Ui): Promise<string | null> {
+  const toasts = ui.app.toasts.length
+  const requests = ui.app.backend.requests.length
+  const before = ui.root()?.innerHTML
+  try {
+    await a.prepare?.(ui)
+    await a.tap(ui)
+  } catch (e) {
+    if (!(e instanceof Missing)) return `"${a.name}": ${describeError(e)}`
+  }
+  const changed = ui.app.toasts.length > toasts || ui.app.backend.requests.length > requests || ui.root()?.innerHTML !== before
+  return changed ? null : `"${a.name}" gets no answer`
+}
+
 /** After a hostile round: with well-formed replies again, the page still works. */
 async function probe(s: Scenario, target: EndpointKey, ui: Ui): Promise<string | null> {
   const actions = s.actions.filter((a) => a.sends)
@@ -234,8 +252,11 @@ async function probe(s: Scenario, target: EndpointKey, ui: Ui): Promise<string |
     if (sentTo(ui.app, target) === before) return `${target} is not asked again`
     await ui.wait(5000)
   }
-  const main = actions.find((a) => a !== byTarget)
-  if (main && ui.app.top === s.page) return sendsAgain(main, ui, true)
+  const main = actions.find((a) => a !== byTarget && !a.once)
+  if (main && ui.app.top === s.page) {
+    // Data the page loads only on opening may be missing now: the page must still answer.
+    return main.needs?.includes(target) ? answers(main, ui) : sendsAgain(main, ui, true)
+  }
   if (!byTarget && !main && s.responds && !(await s.responds(ui))) return 'the page does not answer a tap'
   return null
 }

@@ -22,6 +22,17 @@ export interface Action {
    */
   afterOk?: number
   /**
+   * Loads the action depends on that the page makes only when it opens: after
+   * a bad reply to one of them the action may have nothing to work on, and the
+   * page need only answer the tap (a toast, a change).
+   */
+  needs?: EndpointKey[]
+  /**
+   * The action succeeds once in a page's life (the one account-name change):
+   * after a success in the round, the page owes no second one.
+   */
+  once?: true
+  /**
    * What a person does to use the action again after a success (come back
    * from the payment app, open the panel anew); never needed after a lost reply.
    */

@@ -250,7 +250,8 @@ const upcoming: Scenario = {
 const collection: Scenario = {
   page: 'pages/collection/index',
   calls: ['product.getMemberProduct', 'product.getMemberProductRecord', 'product.openBox'],
-  reload: 'pull',
+  // Both lists come at every showing; a pull-down fetches the tab on screen.
+  reload: 'show',
   actions: [
     // Each tap opens a box of its own: no guard, by design.
     { name: '开盒', tap: (ui) => ui.tapAt('.product-a__btn--ghost'), sends: 'product.openBox', allowed: 10, afterOk: 10, wait: 900 },
@@ -323,7 +324,15 @@ const composeStep: Scenario = {
   calls: ['compose.getMemberProduct', 'compose.composeProduct'],
   actions: [
     { name: '选择藏品', tap: chooseTwo },
-    { name: '合成', prepare: chooseTwo, tap: (ui) => ui.tapAt('.step__submit'), sends: 'compose.composeProduct', afterOk: 0, wait: 600 },
+    {
+      name: '合成',
+      prepare: chooseTwo,
+      tap: (ui) => ui.tapAt('.step__submit'),
+      sends: 'compose.composeProduct',
+      needs: ['compose.getMemberProduct'],
+      afterOk: 0,
+      wait: 600,
+    },
     { name: '开心收下', tap: (ui) => ui.tap('开心收下') },
   ],
 }
@@ -375,7 +384,14 @@ const withdrawal: Scenario = {
   query: { list: JSON.stringify(GOOD['fund.getMemberFund'].result!.depositList) },
   calls: ['memberPay.getMemberPay', 'deposit.getDepositCode', 'deposit.deposit'],
   actions: [
-    { name: '获取验证码', prepare: toCodeDialog, tap: (ui) => ui.tapAt('.code-dialog .code-button'), sends: 'deposit.getDepositCode', afterOk: 0 },
+    {
+      name: '获取验证码',
+      prepare: toCodeDialog,
+      tap: (ui) => ui.tapAt('.code-dialog .code-button'),
+      sends: 'deposit.getDepositCode',
+      needs: ['memberPay.getMemberPay'],
+      afterOk: 0,
+    },
     {
       name: '确认提现',
       prepare: async (ui) => {
@@ -384,6 +400,7 @@ const withdrawal: Scenario = {
       },
       tap: (ui) => ui.tap('确认提现'),
       sends: 'deposit.deposit',
+      needs: ['memberPay.getMemberPay'],
       afterOk: 0,
     },
   ],
@@ -480,6 +497,8 @@ const my: Scenario = {
       tap: (ui) => ui.tap('修改'),
       sends: 'member.updateMemberNum',
       afterOk: 0,
+      // The account name changes once: after it the edit control is gone.
+      once: true,
     },
   ],
 }
