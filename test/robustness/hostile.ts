@@ -23,7 +23,8 @@ export interface HostileCase {
   /** Where and what, to find the case again. */
   what: string
   seed: number
-  reply: Reply
+  /** Made when the case runs: some replies are large. */
+  reply: () => Reply
 }
 
 export const SEED = 20_240_615
@@ -150,7 +151,7 @@ export function hostileCases(good: Envelope<unknown>, base = SEED, mixtures = 4)
   const cases: HostileCase[] = []
   const add = (kind: string, what: string, make: (seed: number) => Reply) => {
     const seed = caseSeed(base, `${kind}|${what}`)
-    cases.push({ kind, what, seed, reply: make(seed) })
+    cases.push({ kind, what, seed, reply: () => make(seed) })
   }
 
   // Every field of the result, every way wrong, with code 200.

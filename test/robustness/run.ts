@@ -65,6 +65,18 @@ function uploadOf(reply: Reply): Promise<{ status: number; text: string }> {
 
 const ok = (s: Scenario, key: EndpointKey): Reply => ({ kind: 'json', status: 200, body: goodReply(s, key) })
 
+/** A well-formed refusal: the page stays where it is, its form open. */
+const refused: Reply = { kind: 'json', status: 200, body: { code: 500, msg: '暂不可用' } }
+
+/**
+ * Loads answered well, the page's other actions refused: a success of theirs
+ * would take the member on (a relaunch) before anyone could look at the page.
+ */
+function steady(s: Scenario, except?: EndpointKey): Replier {
+  const actions = new Set(s.actions.filter((a) => !a.step).map((a) => a.sends).filter((k) => k !== undefined && k !== except))
+  return (key) => (actions.has(key) ? refused : ok(s, key))
+}
+
 type Replier = (key: EndpointKey) => Reply
 
 /** Every endpoint answered by `replier`, the upload included. */
@@ -277,14 +289,17 @@ export interface HostileResult {
 export async function runHostileCase(s: Scenario, target: EndpointKey, c: HostileCase): Promise<HostileResult> {
   let movedOn = false
   const faults = await runCase(async (f) => {
-    const { app, ui } = await open(s, (key) => (key === target ? c.reply : ok(s, key)))
+    const reply = c.reply()
+    const others = steady(s, target)
+    const { app, ui } = await open(s, (key) => (key === target ? reply : others(key)))
     await actAll(s, ui, false)
     await app.advance(SETTLE_ROUND)
     const blank = blankness(app)
     if (blank) f.blank.push(blank)
-    rewire(app, (key) => ok(s, key))
+    // The probe's own requests get well-formed refusals: each check leaves the page for the next.
+    rewire(app, steady(s))
     if (app.top !== s.page) {
-      // A reply that counted as a success (or a 101 on the home page) took the member on, by design.
+      // The hostile reply counted as a success (or a 101 on the home page) and took the member on, by design.
       movedOn = true
       return
     }

@@ -28,6 +28,11 @@ export interface Action {
    */
   needs?: EndpointKey[]
   /**
+   * A step toward another action (the picture that a save needs): answered
+   * well while other endpoints are attacked, where other actions are refused.
+   */
+  step?: true
+  /**
    * The action succeeds once in a page's life (the one account-name change):
    * after a success in the round, the page owes no second one.
    */

@@ -431,6 +431,7 @@ const upload: Action = {
   tap: (ui) => ui.tapAt('.pay-add__tile'),
   sends: 'memberPay.uploadImg',
   afterOk: 0,
+  step: true,
 }
 
 const addZfb: Scenario = {
