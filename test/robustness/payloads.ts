@@ -73,7 +73,14 @@ export interface Findings {
 
 const URL_ATTRIBUTES = ['src', 'href', 'srcset', 'action', 'formaction', 'poster', 'xlink:href', 'background', 'data']
 const FOREIGN_TAGS = new Set(['SCRIPT', 'IFRAME', 'OBJECT', 'EMBED', 'FRAME', 'BASE'])
-const SCRIPT_URL = /^[\s\u0000-\u001f]*(javascript|vbscript|data:text)/i
+const SCRIPT_URL = /^(javascript|vbscript|data:text)/i
+
+/** A URL as the browser reads it: blanks and control characters before the scheme do not count. */
+function trimmed(v: string): string {
+  let i = 0
+  while (i < v.length && v.charCodeAt(i) <= 0x20) i++
+  return v.slice(i)
+}
 
 function describe(el: Element): string {
   return el.outerHTML.slice(0, 160)
@@ -94,7 +101,7 @@ export function scan(doc: Document, openedUrls: string[] = []): Findings {
       if (!URL_ATTRIBUTES.includes(attr.name.toLowerCase())) continue
       const v = attr.value
       if (deviceImage(v)) continue
-      if (SCRIPT_URL.test(v) || v.includes(MARK)) found.urls.push(`${attr.name}="${v.slice(0, 80)}" on ${el.tagName}`)
+      if (SCRIPT_URL.test(trimmed(v)) || v.includes(MARK)) found.urls.push(`${attr.name}="${v.slice(0, 80)}" on ${el.tagName}`)
       else if (el.tagName === 'IMG' && attr.name === 'src' && safeImage(v) === undefined) found.urls.push(`img src="${v.slice(0, 80)}"`)
     }
   }
