@@ -75,8 +75,8 @@ export function api<K extends EndpointKey>(key: K, ...[fields]: FieldsArg<K>): P
  */
 export function expireSession(msg: string): void {
   clearStore()
-  // A message with no icon named gets the platform's default, the success icon.
-  showToast({ title: msg, icon: 'success', duration: 1500 })
+  // The session's end is a failure: no success icon.
+  showToast({ title: msg, icon: 'none', duration: 1500 })
   setTimeout(() => reLaunch('/pages/login/index'), 800)
 }
 

@@ -67,7 +67,7 @@ describe('chrome and the session rule', () => {
     const app = await startApp({ at: '/pages/index/index', store: { requestToken: 't', requestNickName: 'n' } })
     expireSession('登录已过期')
     expect(app.store.size).toBe(0)
-    expect(app.lastToast).toEqual({ title: '登录已过期', icon: 'success', duration: 1500 })
+    expect(app.lastToast).toEqual({ title: '登录已过期', icon: 'none', duration: 1500 })
     await app.advance(799)
     expect(app.top).toBe('pages/index/index')
     await app.advance(1)

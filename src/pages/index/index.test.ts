@@ -170,7 +170,7 @@ describe('home screen: refresh, end of list and refusals', () => {
     const backend = new FakeBackend().on('product.getProduct', fail('登录已失效，请重新登录', 101))
     const app = await startApp({ at: HOME, store: STORE, backend })
     expect(app.store.size).toBe(0)
-    expect(app.lastToast).toEqual({ title: '登录已失效，请重新登录', icon: 'success', duration: 1500 })
+    expect(app.lastToast).toEqual({ title: '登录已失效，请重新登录', icon: 'none', duration: 1500 })
     await app.advance(799)
     expect(app.top).toBe('pages/index/index')
     await app.advance(1)
