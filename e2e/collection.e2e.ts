@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO1, DEMO2, apiLogin, expectTop, resetBackend, seedStore } from './helpers'
+import { DEMO1, DEMO2, allRowTexts, apiLogin, expectTop, resetBackend, scrollToRow, seedStore } from './helpers'
 
 const SHOTS = process.env.SHOTS
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
@@ -42,12 +42,15 @@ test('a member gives an item past its cooldown to the other member, who then fin
   await expectTop(page, 'pages/index/index')
   await openTab(page, '藏品', COLLECTION)
   const item = row(page, '云鹤·青霄')
+  await scrollToRow(on(page, COLLECTION), item)
   await expect(item).toBeVisible()
   await expect(on(page, COLLECTION).getByText('Quorril权证', { exact: true })).toBeVisible()
   const token = (await item.locator('.product-a__token').textContent())!.trim()
   await shot(page, 'collection')
 
   // One still cooling down is refused on the spot.
+  await on(page, COLLECTION).evaluate((el) => { el.scrollTop = 0 })
+  await scrollToRow(on(page, COLLECTION), row(page, '星瞳猫'))
   await row(page, '星瞳猫').getByRole('button', { name: '转赠' }).click()
   await expect(toast(page, '冷却期间暂不可赠送')).toBeVisible()
   await expectTop(page, COLLECTION)
@@ -58,6 +61,7 @@ test('a member gives an item past its cooldown to the other member, who then fin
   await on(page, COLLECTION).getByRole('tab', { name: '我的藏品' }).click()
 
   // The presentation page first, then back.
+  await scrollToRow(on(page, COLLECTION), item)
   await item.locator('.product-a__img').click()
   const show = on(page, 'pages/collection/showInfo/index')
   await expect(show.getByText(token, { exact: true })).toBeVisible()
@@ -93,6 +97,7 @@ test('a member gives an item past its cooldown to the other member, who then fin
   await switchMember(page, second)
   await openTab(page, '藏品', COLLECTION)
   const received = on(page, COLLECTION).locator('.product-a__row', { hasText: token })
+  await scrollToRow(on(page, COLLECTION), received)
   await expect(received).toBeVisible()
   await expect(received).toContainText('云鹤·青霄')
   await on(page, COLLECTION).getByRole('tab', { name: '藏品记录' }).click()
@@ -109,11 +114,12 @@ test('a member opens a mystery box, then composes a product and finds it in the 
 
   const box = row(page, '星河盲盒')
   await expect(box).toBeVisible()
-  const rowsBefore = await on(page, COLLECTION).locator('.product-a__row').count()
+  const tokens = () => allRowTexts(on(page, COLLECTION), '.product-a__section:first-of-type .product-a__token')
+  const rowsBefore = (await tokens()).length
   await box.getByRole('button', { name: '开盒' }).click()
   await expect(toast(page, '开盒成功')).toBeVisible()
   await expect(box).toHaveCount(0)
-  await expect(on(page, COLLECTION).locator('.product-a__row')).toHaveCount(rowsBefore)
+  await expect.poll(async () => (await tokens()).length).toBe(rowsBefore)
 
   await openTab(page, '合成', 'pages/blindBox/index')
   const catalogue = on(page, 'pages/blindBox/index')
@@ -154,7 +160,7 @@ test('a member opens a mystery box, then composes a product and finds it in the 
   await openTab(page, '藏品', COLLECTION)
   await expect(row(page, '九尾灵狐')).toBeVisible()
   // Three were consumed, one was made.
-  await expect(on(page, COLLECTION).locator('.product-a__row')).toHaveCount(rowsBefore - 2)
+  await expect.poll(async () => (await tokens()).length).toBe(rowsBefore - 2)
   // The records were read again on this showing: the composition is the newest.
   await on(page, COLLECTION).getByRole('tab', { name: '藏品记录' }).click()
   await expect(on(page, COLLECTION).locator('.record-collection__body')).toContainText('方式：合成')

@@ -1,4 +1,4 @@
-import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, type Locator, type Page, type APIRequestContext } from '@playwright/test'
 import { E2E_API_PORT } from '../playwright.config'
 import { endpoints, type EndpointKey, type FieldsOf, type WireOf } from '../src/api'
 
@@ -49,4 +49,39 @@ export function topPage(page: Page) {
 
 export async function expectTop(page: Page, path: string, timeout = 10_000): Promise<void> {
   await expect(page.locator(`.fw-page[data-page="${path}"]`)).toBeVisible({ timeout })
+}
+
+/**
+ * Scrolls a page down half a screen at a time until `row` is drawn (long
+ * lists draw only the rows near the screen), then brings it into view.
+ */
+export async function scrollToRow(scroller: Locator, row: Locator): Promise<void> {
+  for (let i = 0; i < 200 && (await row.count()) === 0; i++) {
+    const moved = await scroller.evaluate((el) => {
+      const before = el.scrollTop
+      el.scrollTop += el.clientHeight / 2
+      return el.scrollTop !== before
+    })
+    if (!moved) break
+    await scroller.page().waitForTimeout(30)
+  }
+  await row.first().scrollIntoViewIfNeeded()
+}
+
+/** The texts of every row of a long list, gathered by scrolling it from top to bottom (then back to the top). */
+export async function allRowTexts(scroller: Locator, selector: string): Promise<string[]> {
+  const seen = new Set<string>()
+  await scroller.evaluate((el) => { el.scrollTop = 0 })
+  for (let i = 0; i < 500; i++) {
+    await scroller.page().waitForTimeout(30)
+    for (const text of await scroller.locator(selector).allTextContents()) seen.add(text.trim())
+    const moved = await scroller.evaluate((el) => {
+      const before = el.scrollTop
+      el.scrollTop += el.clientHeight / 2
+      return el.scrollTop !== before
+    })
+    if (!moved) break
+  }
+  await scroller.evaluate((el) => { el.scrollTop = 0 })
+  return [...seen]
 }

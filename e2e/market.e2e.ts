@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { API, DEMO1, apiLogin, call, expectTop, resetBackend } from './helpers'
+import { API, DEMO1, apiLogin, call, expectTop, resetBackend, scrollToRow } from './helpers'
 
 const NAME = '请输入账号(6-16位字母或数字)'
 const PASS = '请输入登陆密码(6-16位字母或数字)'
@@ -28,7 +28,7 @@ async function logIn(page: Page): Promise<void> {
 /** Taps the picture of the home card with the given name. */
 async function openCard(page: Page, name: string): Promise<void> {
   const card = home(page).locator('.product-card', { has: page.locator('.product-card__name', { hasText: name }) })
-  await card.scrollIntoViewIfNeeded()
+  await scrollToRow(home(page), card)
   await card.locator('.product-card__pic').click()
 }
 
@@ -36,6 +36,7 @@ test('a member buys a product on sale and finds it in the collection once it is 
   await logIn(page)
   await expect(home(page).locator('.product-card')).not.toHaveCount(0)
   const fox = home(page).locator('.product-card', { has: page.locator('.product-card__name', { hasText: '狐影' }) })
+  await scrollToRow(home(page), fox)
   await expect(fox).toContainText('进行中')
   await expect(fox.locator('.product-card__price')).toHaveText('￥15.50')
 
@@ -124,14 +125,21 @@ test('a long list asks for the pictures of a card only when it comes near the sc
   expect((await r.json()).result).toEqual({ count: 300 })
   await logIn(page)
   const cards = home(page).locator('.product-card')
-  await expect(cards).toHaveCount(300)
+  await expect(cards.first().locator('.product-card__name')).toHaveText('藏品 No.0001')
   await expect(cards.first().locator('.product-card__img')).toHaveJSProperty('complete', true)
-  const far = cards.nth(250)
-  await expect(far.locator('.product-card__img')).toHaveCount(0)
-  await far.scrollIntoViewIfNeeded()
+  expect(await cards.count()).toBeLessThan(10)
+  const far = home(page).locator('.product-card', { hasText: '藏品 No.0251' })
+  await expect(far).toHaveCount(0)
+  // Straight to the 251st card, as a quick fling would take it there.
+  await home(page).evaluate((el) => {
+    const row = el.querySelector<HTMLElement>('.windowed-list__row')!
+    const list = el.querySelector<HTMLElement>('.windowed-list')!
+    el.scrollTop = list.offsetTop + 250 * row.offsetHeight
+  })
   await expect(far.locator('.product-card__img')).toHaveCount(1)
   await expect.poll(() => far.locator('.product-card__img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-  await expect(far.locator('.product-card__name')).toHaveText('藏品 No.0251')
-  // Far fewer pictures than cards were asked for.
-  expect(await home(page).locator('.product-card__img').count()).toBeLessThan(60)
+  await expect(home(page).locator('.product-card', { hasText: '藏品 No.0001' })).toHaveCount(0)
+  // The cards passed over were never drawn, so their pictures were never asked for.
+  expect(await cards.count()).toBeLessThan(10)
+  expect(await home(page).locator('.product-card__img').count()).toBeLessThan(10)
 })

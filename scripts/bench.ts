@@ -1,5 +1,7 @@
 // npm run bench: figures that matter on a cheap phone, in headless Chromium
-// with 4x CPU throttling. A benchmark, not a test: it prints, it asserts nothing.
+// with 4x CPU throttling, each on its own line with its budget. A benchmark,
+// not a test: it prints, it asserts nothing. BENCH_ONLY=bytes,startup,heap,lists,taps
+// runs only the parts named.
 import { spawn } from 'node:child_process'
 import { createServer } from 'node:http'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -11,6 +13,7 @@ import { chromium } from 'playwright-core'
 import type { Browser, Page } from 'playwright-core'
 import type { Server } from 'node:http'
 import { ensureChromium, root, serverArgs } from './lib.ts'
+import { figure, median, runsText } from './benchTools.ts'
 
 /** What an area's figures (scripts/bench/*.ts, `run`) get to work with. */
 export interface BenchContext {
@@ -22,23 +25,23 @@ export interface BenchContext {
   login: (page: Page) => Promise<void>
 }
 
-// Marks the instrumented pages leave on the window.
+// Marks the start-up pages leave on the window.
 declare global {
   interface Window {
-    __loginShownAt?: number
-    __listReplyAt?: number
-    __cardsAt?: number
+    __shownAt?: number
     __paintedAt?: number
-    __frames?: number[]
-    __stopFrames?: boolean
   }
 }
+
+const only = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean))
+const wanted = (part: string) => only.size === 0 || only.has(part)
 
 const executablePath = ensureChromium()
 // Overridable so that two checkouts can run their benchmarks side by side.
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 18887)
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 15273)
 const MINIMAL_PORT = Number(process.env.BENCH_MINIMAL_PORT ?? 15274)
+const VUE_PORT = Number(process.env.BENCH_VUE_PORT ?? 15275)
 const API = `http://127.0.0.1:${API_PORT}`
 const work = join(root, '.bench')
 rmSync(work, { recursive: true, force: true })
@@ -61,6 +64,16 @@ writeFileSync(join(minimalSrc, 'main.js'), [
 ].join('\n'))
 await build({ root: minimalSrc, configFile: false, ...quiet, resolve: { alias: {} }, build: { outDir: join(work, 'minimal'), emptyOutDir: true } })
 
+// The start-up yardstick: a minimal Vue page that renders one line.
+const vueSrc = join(work, 'vue-src')
+mkdirSync(vueSrc, { recursive: true })
+writeFileSync(join(vueSrc, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>')
+writeFileSync(join(vueSrc, 'main.js'), [
+  "import { createApp, h } from 'vue'",
+  "createApp({ render: () => h('div', { class: 'ok' }, 'ok') }).mount('#app')",
+].join('\n'))
+await build({ root: vueSrc, configFile: false, ...quiet, resolve: { alias: {} }, build: { outDir: join(work, 'vue'), emptyOutDir: true } })
+
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webmanifest': 'application/manifest+json' }
 function serve(dir: string, port: number): Promise<Server> {
   const server = createServer((req, res) => {
@@ -81,6 +94,7 @@ const backend = spawn(process.execPath, serverArgs(), {
   env: { ...process.env, API_PORT: String(API_PORT), APP_PORT: String(APP_PORT), APP_DIR: join(work, 'app'), DB_FILE: ':memory:' },
 })
 const minimal = await serve(join(work, 'minimal'), MINIMAL_PORT)
+const vuePage = await serve(join(work, 'vue'), VUE_PORT)
 for (let i = 0; i < 100; i++) {
   try {
     if ((await fetch(`${API}/__dev/health`)).ok) break
@@ -92,7 +106,7 @@ const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 })
-const say = (name: string, value: string) => console.log(`${name}: ${value}`)
+const say = (line: string) => console.log(line)
 
 async function newPage() {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
@@ -121,35 +135,51 @@ async function firstScreenBytes(url: string, ready: (page: Page) => Promise<unkn
 }
 
 const loginVisible = (page: Page) => page.locator('.fw-page[data-page="pages/login/index"]').waitFor({ state: 'visible' })
-const appBytes = await firstScreenBytes(`http://127.0.0.1:${APP_PORT}/`, loginVisible)
-const minimalBytes = await firstScreenBytes(`http://127.0.0.1:${MINIMAL_PORT}/`, (p: Page) => p.locator('.van-toast').waitFor({ state: 'visible' }))
-say('first_screen_js_css_gzip_ratio', `${(appBytes / minimalBytes).toFixed(2)} (app ${(appBytes / 1024).toFixed(1)} kB, minimal Vue+Vant page ${(minimalBytes / 1024).toFixed(1)} kB)`)
+if (wanted('bytes')) {
+  const appBytes = await firstScreenBytes(`http://127.0.0.1:${APP_PORT}/`, loginVisible)
+  const minimalBytes = await firstScreenBytes(`http://127.0.0.1:${MINIMAL_PORT}/`, (p: Page) => p.locator('.van-toast').waitFor({ state: 'visible' }))
+  say(figure('first_screen_js_css_gzip_ratio', appBytes / minimalBytes, '', 1, `app ${(appBytes / 1024).toFixed(1)} kB ÷ minimal Vue+Vant page ${(minimalBytes / 1024).toFixed(1)} kB`, 2))
+}
 
-// Time from navigation to the login page, less the start-up page's own wait.
-{
-  const runs: number[] = []
-  for (let i = 0; i < 3; i++) {
-    const { context, page } = await newPage()
-    await page.addInitScript(() => {
-      const seen = () => {
-        const el = document.querySelector<HTMLElement>('.fw-page[data-page="pages/login/index"]')
-        if (el && el.offsetParent !== null && el.querySelector('.fw-content')?.childElementCount) {
-          window.__loginShownAt = performance.now()
-          return true
-        }
-        return false
-      }
-      new MutationObserver((_m, obs) => { if (seen()) obs.disconnect() })
-        .observe(document, { childList: true, subtree: true, attributes: true })
-    })
-    await page.goto(`http://127.0.0.1:${APP_PORT}/`)
-    await loginVisible(page)
-    await page.waitForFunction(() => window.__loginShownAt !== undefined)
-    runs.push(await page.evaluate(() => window.__loginShownAt! - 1500))
-    await context.close()
+/**
+ * Init script: the time from navigation to the frame painted once `selector`
+ * is on screen with content.
+ */
+function markShown(selector: string): void {
+  const seen = () => {
+    const el = document.querySelector<HTMLElement>(selector)
+    if (!el || !el.getClientRects().length || !el.textContent) return false
+    window.__shownAt = performance.now()
+    requestAnimationFrame(() => setTimeout(() => { window.__paintedAt = performance.now() }, 0))
+    return true
   }
-  runs.sort((a, b) => a - b)
-  say('login_page_ms_after_startup_wait', `${Math.round(runs[1])} (median of 3; runs ${runs.map(Math.round).join(', ')})`)
+  new MutationObserver((_m, obs) => { if (seen()) obs.disconnect() })
+    .observe(document, { childList: true, subtree: true, attributes: true })
+}
+
+async function timeToShown(url: string, selector: string): Promise<number> {
+  const { context, page } = await newPage()
+  await page.addInitScript(markShown, selector)
+  await page.goto(url)
+  await page.waitForFunction(() => window.__paintedAt !== undefined, null, { timeout: 30_000 })
+  const ms = await page.evaluate(() => window.__paintedAt!)
+  await context.close()
+  return ms
+}
+
+// Time from navigation to the login page beyond the start-up page's own wait,
+// beside a minimal Vue page's first render, measured alike and interleaved.
+if (wanted('startup')) {
+  const app: number[] = []
+  const vue: number[] = []
+  for (let i = 0; i < 5; i++) {
+    app.push(await timeToShown(`http://127.0.0.1:${APP_PORT}/`, '.fw-page[data-page="pages/login/index"] .fw-content') - 1500)
+    vue.push(await timeToShown(`http://127.0.0.1:${VUE_PORT}/`, '.ok'))
+  }
+  const [a, v] = [median(app), median(vue)]
+  say(figure('startup_login_ms_beyond_wait', a, ' ms', Math.round(1.2 * v), `${runsText(app)}; from navigation to the login page's first frame, less the 1 500 ms start image`))
+  say(`startup_minimal_vue_first_render_ms: ${Math.round(v)} ms (the yardstick: ${runsText(vue)}; from navigation to its first frame)`)
+  say(figure('startup_vs_minimal_vue_ratio', a / v, '', 1.2, `${Math.round(a)} ms ÷ ${Math.round(v)} ms`, 2))
 }
 
 async function login(page: Page) {
@@ -166,7 +196,7 @@ async function login(page: Page) {
 }
 
 // Heap after repeated navigation: a page pushed and left 50 times.
-{
+if (wanted('heap')) {
   const { context, page, cdp } = await newPage()
   await page.goto(`http://127.0.0.1:${APP_PORT}/`)
   await loginVisible(page)
@@ -203,9 +233,9 @@ async function login(page: Page) {
     for (let i = 1; i < 50; i++) await cycle()
     const last = await heap()
     const mb = (n: number) => (n / 1e6).toFixed(2)
-    say('heap_after_50_push_back_cycles_ratio', `${(last.objects / first.objects).toFixed(2)} (objects ${mb(first.objects)} MB → ${mb(last.objects)} MB; whole heap with compiled code ${mb(first.total)} → ${mb(last.total)} MB, ${(last.total / first.total).toFixed(2)})`)
+    say(figure('heap_after_50_push_back_cycles_ratio', last.objects / first.objects, '', 1.1, `objects ${mb(first.objects)} MB → ${mb(last.objects)} MB; whole heap with compiled code ${mb(first.total)} → ${mb(last.total)} MB, ${(last.total / first.total).toFixed(2)}`, 2))
   } catch (err) {
-    say('heap_after_50_push_back_cycles_ratio', `not measured (${String(err).split('\n')[0]})`)
+    say(`heap_after_50_push_back_cycles_ratio: not measured (${String(err).split('\n')[0]})`)
   }
   await context.close()
 }
@@ -213,6 +243,7 @@ async function login(page: Page) {
 // Figures of the areas that bring their own measures.
 const benchDir = join(root, 'scripts', 'bench')
 for (const name of existsSync(benchDir) ? readdirSync(benchDir).filter((f) => f.endsWith('.ts')).sort() : []) {
+  if (!wanted(name.replace(/\.ts$/, ''))) continue
   try {
     const mod = await import(pathToFileURL(join(benchDir, name)).href) as { run: (ctx: BenchContext) => Promise<string[] | undefined> }
     const out = await mod.run({ browser, newPage, appUrl: `http://127.0.0.1:${APP_PORT}`, apiUrl: API, login })
@@ -224,4 +255,5 @@ for (const name of existsSync(benchDir) ? readdirSync(benchDir).filter((f) => f.
 
 await browser.close()
 minimal.close()
+vuePage.close()
 backend.kill('SIGTERM')

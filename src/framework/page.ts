@@ -90,6 +90,13 @@ export class PageContext {
 }
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
+/** The element a page scrolls in (set once the page is mounted). */
+export const PAGE_SCROLLER: InjectionKey<Readonly<Ref<HTMLElement | undefined>>> = Symbol('page scroller')
+
+/** The page's own scroll container, for lists that window their rows in it; null outside a page. */
+export function usePageScroller(): Readonly<Ref<HTMLElement | undefined>> | null {
+  return inject(PAGE_SCROLLER, null)
+}
 
 /** The page that the calling component belongs to. */
 export function usePage(): PageContext {

@@ -145,10 +145,16 @@ function createEntry(route: RouteDef, query: Query): PageEntry {
   return entry
 }
 
-/** Starts loading a page's code ahead of a navigation to it. */
+/**
+ * Starts loading a page's code ahead of a navigation to it, once the next frame
+ * is drawn: adding the code's links to the document would hold that frame back.
+ */
 export function preloadPage(path: string): void {
   const route = routes.get(path.replace(/^\//, ''))
-  if (route && !route.component) loadRoute(route).catch(() => {})
+  if (!route || route.component) return
+  const load = () => { if (!route.component) loadRoute(route).catch(() => {}) }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(load, 0))
+  else setTimeout(load, 0)
 }
 
 /** Called by the page host once the page's component has run its setup. */

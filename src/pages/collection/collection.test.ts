@@ -173,28 +173,44 @@ describe('collection tab', () => {
 })
 
 describe('long collections', () => {
-  it('draw a screenful of rows and more at each arrival at the bottom of the shown tab only', async () => {
+  it('draw only the rows near the screen of the shown tab, both sections in their places', async () => {
     const many = (n: number, name: string) => Array.from({ length: n }, (_, i) => item({ record_id: i, product_name: `${name}${i}` }))
-    const records = Array.from({ length: 500 }, (_, i) => ({ productName: `记录${i}` }))
-    const backend = new FakeBackend().on(LIST, owned(many(130, '藏品'), many(5, '权证'))).on(RECORDS, ok(records))
+    const records = Array.from({ length: 5000 }, (_, i) => ({ productName: `记录${i}` }))
+    const backend = new FakeBackend().on(LIST, owned(many(2000, '藏品'), many(5, '权证'))).on(RECORDS, ok(records))
     const app = await open(backend)
-    const count = (sel: string) => app.page().querySelectorAll(sel).length
-    const bottom = async () => {
-      topPage()!.ctx.emit('reachBottom')
+    const names = (sel: string) => texts(app, sel)
+    const scrollTo = async (top: number) => {
+      const scroller = app.page()
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
       await app.settle()
     }
-    expect(count('.product-a__row')).toBe(60)
-    expect(texts(app, '.product-a__title')).toEqual(['数字藏品'])
-    await bottom()
-    expect(count('.product-a__row')).toBe(135)
     expect(texts(app, '.product-a__title')).toEqual(['数字藏品', 'Quorril权证'])
-    // The hidden records tab did not grow meanwhile.
-    expect(count('.record-collection__card')).toBe(60)
+    const first = names('.product-a__row .product-a__name')
+    expect(first[0]).toBe('藏品0')
+    expect(first.length).toBeLessThan(40)
+    const records0 = names('.record-collection__name')
+    expect(records0[0]).toBe('记录0')
+    expect(records0.length).toBeLessThan(60)
+
+    // Far down the owned items (about 124 px a row): the rows there, and the hidden records tab unchanged.
+    await scrollTo(124 * 1500)
+    const deep = names('.product-a__row .product-a__name')
+    expect(deep).toContain('藏品1500')
+    expect(deep).not.toContain('藏品0')
+    expect(deep.length).toBeLessThan(40)
+    expect(names('.record-collection__name')).toEqual(records0)
+
+    // The records tab takes up the page's scroll offset when it is shown.
     await app.tap('藏品记录')
-    await bottom()
-    await bottom()
-    expect(count('.record-collection__card')).toBe(300)
-    expect(count('.product-a__row')).toBe(135)
+    await scrollTo(60 * 3000)
+    expect(names('.record-collection__name')).toContain('记录3000')
+    expect(names('.product-a__row .product-a__name')).toEqual(deep)
+    // Arriving at the bottom asks for nothing more.
+    topPage()!.ctx.emit('reachBottom')
+    await app.settle()
+    expect(backend.sent(LIST)).toHaveLength(1)
+    expect(backend.sent(RECORDS)).toHaveLength(1)
   })
 })
 

@@ -51,7 +51,6 @@ describe('home screen: the cards', () => {
     expect(a.querySelector('.product-card__price')!.textContent).toBe('￥9.90')
     expect(b.querySelector('.product-card__price')!.textContent).toBe('￥100.00')
     expect(a.querySelector<HTMLImageElement>('.product-card__img')!.getAttribute('src')).toBe('https://img.test/p7.png')
-    expect(a.querySelector<HTMLImageElement>('.product-card__img')!.getAttribute('loading')).toBe('lazy')
   })
 
   it.each([

@@ -1,0 +1,107 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { API, apiLogin, expectTop, resetBackend, seedStore } from './helpers'
+
+const on = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
+const HOME = 'pages/index/index'
+const COLLECTION = 'pages/collection/index'
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request)
+})
+
+async function start(page: Page, request: Parameters<typeof apiLogin>[0]): Promise<void> {
+  await seedStore(page, await apiLogin(request))
+  await page.goto('/')
+  await expectTop(page, HOME)
+}
+
+/** Scrolls the page so that the given row of its list is at the top of the screen. */
+async function scrollToIndex(scroller: Locator, index: number): Promise<void> {
+  await scroller.evaluate((el, i) => {
+    // The list on screen: a hidden tab's list measures nothing.
+    const list = [...el.querySelectorAll<HTMLElement>('.windowed-list')].find((l) => l.offsetWidth > 0)!
+    const row = list.querySelector<HTMLElement>('.windowed-list__row')!
+    el.scrollTop = list.offsetTop + i * row.offsetHeight
+  }, index)
+}
+
+const scrollTop = (scroller: Locator) => scroller.evaluate((el) => el.scrollTop)
+const topOf = async (row: Locator) => (await row.boundingBox())!.y
+
+test('a long home list keeps its place under a pushed page and behind another tab, and says when it ends', async ({ page, request }) => {
+  await request.post(`${API}/__dev/products`, { form: { count: '2000' } })
+  await start(page, request)
+  const home = on(page, HOME)
+  await scrollToIndex(home, 1200)
+  const card = home.locator('.product-card', { hasText: '藏品 No.1201' })
+  await expect(card).toBeVisible()
+  const at = await scrollTop(home)
+  const y = await topOf(card)
+
+  await card.locator('.product-card__pic').click()
+  await expectTop(page, 'pages/productInfo/index')
+  await on(page, 'pages/productInfo/index').locator('.header-common__back').click()
+  await expectTop(page, HOME)
+  await expect(card).toBeVisible()
+  expect(await scrollTop(home)).toBe(at)
+  expect(await topOf(card)).toBeCloseTo(y, 0)
+
+  await page.locator('.fw-tabbar').getByText('藏品', { exact: true }).click()
+  await expectTop(page, COLLECTION)
+  await page.locator('.fw-tabbar').getByText('首页', { exact: true }).click()
+  await expectTop(page, HOME)
+  await expect(card).toBeVisible()
+  expect(await topOf(card)).toBeCloseTo(y, 0)
+
+  // At the very end: the last card, and the one message.
+  await home.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await expect(home.locator('.product-card', { hasText: '藏品 No.2000' })).toBeVisible()
+  await expect(page.locator('.van-toast', { hasText: '客官到底了' })).toBeVisible()
+  expect(await home.locator('.product-card').count()).toBeLessThan(10)
+})
+
+test('a long collection: a hidden tab keeps its rows and height, and a record card opens deep in the list', async ({ page, request }) => {
+  await request.post(`${API}/__dev/holdings`, { form: { userName: 'demo01', count: '2000' } })
+  await start(page, request)
+  await page.locator('.fw-tabbar').getByText('藏品', { exact: true }).click()
+  await expectTop(page, COLLECTION)
+  const list = on(page, COLLECTION)
+  const rows = list.locator('.product-a__row:visible')
+  await expect(rows.first()).toBeVisible()
+  await expect(list.getByText('Quorril权证', { exact: true })).toHaveCount(1)
+  await page.waitForTimeout(300)
+  const tokens = await rows.locator('.product-a__token').allTextContents()
+  expect(tokens.length).toBeLessThan(30)
+  const owned = list.locator('.product-a .windowed-list').first()
+  const height = await owned.evaluate((el: HTMLElement) => el.offsetHeight)
+  expect(height).toBeGreaterThan(2000 * 100)
+
+  await list.getByRole('tab', { name: '藏品记录' }).click()
+  const cards = list.locator('.record-collection__card')
+  await expect(cards.first()).toBeVisible()
+  expect(await cards.count()).toBeLessThan(50)
+  // Far down the records: a tapped card opens, grows, and alone shows its details.
+  await scrollToIndex(list, 1500)
+  await page.waitForTimeout(300)
+  // The card in the middle of the screen.
+  const tapped = await page.evaluate(() => {
+    const r = document.elementFromPoint(195, 420)!.closest('.record-collection__card')!.getBoundingClientRect()
+    return { y: r.y, height: r.height }
+  })
+  await page.touchscreen.tap(195, 420)
+  // It stays where it was tapped.
+  const open = list.locator('.record-collection__card--open')
+  await expect(open.locator('.record-collection__body')).toBeVisible()
+  const opened = (await open.boundingBox())!
+  expect(opened.y).toBeCloseTo(tapped.y, 0)
+  expect(opened.height).toBeGreaterThan(tapped.height + 40)
+  await expect(list.locator('.record-collection__body')).toHaveCount(1)
+  // Back at the top, the first card is closed now.
+  await list.evaluate((el) => { el.scrollTop = 0 })
+  await expect(cards.first().locator('.record-collection__arrow')).toHaveAttribute('src', '/static/icon_down.png')
+
+  // The owned items come back as they were: the same rows, the same height.
+  await list.getByRole('tab', { name: '我的藏品' }).click()
+  await expect.poll(() => rows.locator('.product-a__token').allTextContents()).toEqual(tokens)
+  expect(await owned.evaluate((el: HTMLElement) => el.offsetHeight)).toBe(height)
+})
