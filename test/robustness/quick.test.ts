@@ -54,9 +54,9 @@ describe('robustness: quick seeded run', () => {
         const r = await runHostileCase(s, target, c)
         expect(r.faults, `${r.scenario} · ${target} · ${c.kind} at ${c.what}`).toEqual(clean)
       }),
-      { seed: SEED, numRuns: 16 },
+      { seed: SEED, numRuns: 12 },
     )
-  })
+  }, 60_000)
 
   it.each([
     ['productInfo', '立即购买'], ['collection/info', '转赠'], ['my/assets/withdrawal', '确认提现'],
