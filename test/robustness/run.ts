@@ -63,6 +63,9 @@ function uploadOf(reply: Reply): Promise<{ status: number; text: string }> {
   }
 }
 
+/** How the backend answers each endpoint in a case. */
+type Replier = (key: EndpointKey) => Reply
+
 const ok = (s: Scenario, key: EndpointKey): Reply => ({ kind: 'json', status: 200, body: goodReply(s, key) })
 
 /** A well-formed refusal: the page stays where it is, its form open. */
@@ -76,8 +79,6 @@ function steady(s: Scenario, except?: EndpointKey): Replier {
   const actions = new Set(s.actions.filter((a) => !a.step).map((a) => a.sends).filter((k) => k !== undefined && k !== except))
   return (key) => (actions.has(key) ? refused : ok(s, key))
 }
-
-type Replier = (key: EndpointKey) => Reply
 
 /** Every endpoint answered by `replier`, the upload included. */
 function wire(backend: FakeBackend, replier: Replier, platform?: TestApp['platform']): void {

@@ -10,7 +10,7 @@ const ADDRESS = '0xabc123'
 const PHONE = '13912345678'
 
 /** A tap that opens another page; the member comes straight back. */
-function visit(from: string, target: string, open: (ui: Ui) => Promise<void>, name = `去${target}`): Action {
+function visit(from: string, target: string, open: (ui: Ui) => Promise<void>, name = `去 ${target.replace(/^pages\/|\/index$/g, '')}`): Action {
   return {
     name,
     tap: async (ui) => {
