@@ -82,7 +82,7 @@ function steady(s: Scenario, except?: EndpointKey): Replier {
 
 /** Every endpoint answered by `replier`, the upload included. */
 function wire(backend: FakeBackend, replier: Replier, platform?: TestApp['platform']): void {
-  for (const key of endpointKeys) backend.on(key, () => answerOf(replier(key)) as never)
+  for (const key of endpointKeys()) backend.on(key, () => answerOf(replier(key)) as never)
   if (platform) platform.uploadRespond = () => uploadOf(replier('memberPay.uploadImg'))
 }
 
@@ -357,10 +357,11 @@ export function coverage(pageTable: string[], scenarios: Scenario[] = SCENARIOS)
   const pages = new Set(scenarios.map((s) => s.page))
   const calls = new Set(scenarios.flatMap((s) => s.calls))
   const missingPages = pageTable.filter((p) => !pages.has(p))
-  const missingEndpoints = endpointKeys.filter((k) => !calls.has(k))
+  const keys = endpointKeys()
+  const missingEndpoints = keys.filter((k) => !calls.has(k))
   return {
     pages: { covered: pageTable.length - missingPages.length, total: pageTable.length, missing: missingPages },
-    endpoints: { covered: endpointKeys.length - missingEndpoints.length, total: endpointKeys.length, missing: missingEndpoints },
+    endpoints: { covered: keys.length - missingEndpoints.length, total: keys.length, missing: missingEndpoints },
   }
 }
 
