@@ -2,7 +2,7 @@
 // only the parts under full/, which npm test leaves out.
 import { defineConfig } from 'vitest/config'
 import { fileURLToPath } from 'node:url'
-import app from '../../vite.config'
+import app from '../../vite.config.ts'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
