@@ -192,6 +192,13 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2020',
       assetsInlineLimit: 0,
       modulePreload: { polyfill: false },
+      rollupOptions: {
+        treeshake: {
+          // The API's modules are data and pure functions: a page that reads
+          // records does not bring the whole endpoint table along.
+          moduleSideEffects: (id: string) => !/[\\/]src[\\/]api[\\/]/.test(id),
+        },
+      },
     },
     test: {
       environment: 'happy-dom',

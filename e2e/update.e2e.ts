@@ -55,14 +55,17 @@ test.describe('version check', () => {
     await expect(dialog(page)).toHaveCount(0)
   })
 
-  test('isLogin 0 empties the store as the prompt shows, and start-up does not bring it back', async ({ page, request }) => {
+  test('isLogin 0 empties the store as the prompt shows, and nothing brings it back', async ({ page, request }) => {
     const record = await apiLogin(request)
     await seedStore(page, record)
     await reportVersion(request, { ...NEWER, isLogin: 0 })
     await page.goto('/')
+    // The first start's check comes once the start-up page has handed over.
     await expect(dialog(page)).toBeVisible()
     expect(await storeKeys(page)).toEqual([])
-    await expectTop(page, 'pages/login/index')
+    // The page underneath stays; the guard decides at the next navigation.
+    await expectTop(page, 'pages/index/index')
+    await page.waitForTimeout(1000)
     expect(await storeKeys(page)).toEqual([])
   })
 

@@ -37,7 +37,7 @@ export function hostile(body: unknown): Hostile {
 
 type Handler<K extends EndpointKey> = (fields: Record<string, string>, req: RecordedRequest) => Answer<K> | Promise<Answer<K>>
 
-const byPath = new Map<string, EndpointKey>(endpointKeys.map((k) => [endpoints[k].path, k]))
+const byPath = new Map<string, EndpointKey>(endpointKeys().map((k) => [endpoints[k].path, k]))
 
 function isFullReply(a: unknown): a is { status: number; body: unknown } {
   return typeof a === 'object' && a !== null && 'status' in a && 'body' in a && Object.keys(a).length === 2

@@ -49,6 +49,7 @@ interface Def<F extends FieldSpec, R> {
 }
 
 /** Declares an endpoint whose backend sends `W` as its result (the reader's type by default). */
+/*#__NO_SIDE_EFFECTS__*/
 function endpoint<W = void>() {
   return <F extends FieldSpec = Record<never, FieldKind>, R = W>(d: Def<F, R>): Endpoint<F, W, R> => ({
     path: d.path,
@@ -214,4 +215,7 @@ export type WireOf<K extends EndpointKey> = Exclude<Endpoints[K]['wire'], undefi
 /** What the pages get as `result`. */
 export type ResultOf<K extends EndpointKey> = ReturnType<Endpoints[K]['read']>
 
-export const endpointKeys = Object.keys(endpoints) as EndpointKey[]
+/** Every key of the table. */
+export function endpointKeys(): EndpointKey[] {
+  return Object.keys(endpoints) as EndpointKey[]
+}

@@ -478,6 +478,7 @@ export function readText(v: unknown): string {
   return typeof v === 'string' ? v : ''
 }
 
+/*#__NO_SIDE_EFFECTS__*/
 export function listReader<T>(read: (r: Record<string, unknown>) => T): (v: unknown) => T[] {
   return (v) => listOf(v, read)
 }

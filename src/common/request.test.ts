@@ -67,14 +67,26 @@ describe('request client', () => {
     expect(fake.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none', duration: 1500 }])
   })
 
-  it('builds the standard header per endpoint at the moment of the call', () => {
-    expect(standardHeader('member.getMemberInfo')).toEqual({ 'Content-Type': FORM, accessToken: '' })
+  it('sends the standard header per endpoint, with the token stored at the moment of the call', async () => {
+    const headers: Record<string, string>[] = []
+    fake.respond = (req) => {
+      headers.push(req.header)
+      return { status: 200, body: { code: 200 } }
+    }
+    await api('member.getMemberInfo')
     fake.store.set('requestToken', 'tok1')
-    expect(standardHeader('member.getVersion')).toEqual({ 'Content-Type': FORM, accessToken: 'tok1' })
+    const pending = api('member.getVersion')
+    // A token written while the call is on its way is not the call's.
+    fake.store.set('requestToken', 'tok2')
+    await pending
     for (const key of ['member.login', 'member.phoneLogin', 'member.getLoginPhoneCode',
       'member.getResetPassWordCode', 'member.resetPassWord', 'member.findUserNameCode', 'member.sendUserName'] as const) {
-      expect(standardHeader(key)).toEqual({ 'Content-Type': FORM })
+      await api(key, {} as never)
     }
+    expect(headers[0]).toEqual({ 'Content-Type': FORM, accessToken: '' })
+    expect(headers[1]).toEqual({ 'Content-Type': FORM, accessToken: 'tok1' })
+    for (const h of headers.slice(2)) expect(h).toEqual({ 'Content-Type': FORM })
+    expect(standardHeader({ token: true }, 'x')).toEqual({ 'Content-Type': FORM, accessToken: 'x' })
   })
 
   it('uploads a picture as the file part "file" with the token alone', async () => {

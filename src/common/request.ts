@@ -1,9 +1,7 @@
 import { hideLoading, httpRequest, reLaunch, showToast, uploadFile, type FormFields } from '@/framework'
 import { BASE_URL } from '@/config'
-import {
-  endpoints, readText, SERVICE_ERROR_TEXT, toReply,
-  type EndpointKey, type FieldsOf, type Reply, type ResultOf,
-} from '@/api'
+import { SERVICE_ERROR_TEXT, toReply, type Reply } from '@/api/envelope'
+import type { Endpoint, EndpointKey, FieldsOf, ResultOf } from '@/api/endpoints'
 import { clearStore, getStoreText } from './session'
 
 export { SERVICE_ERROR_TEXT }
@@ -18,10 +16,25 @@ export class TransportError extends Error {
   }
 }
 
-/** The standard header of an endpoint, built afresh for every call. */
-export function standardHeader(key: EndpointKey): Record<string, string> {
-  if (!endpoints[key].token) return { 'Content-Type': CONTENT_TYPE }
-  return { 'Content-Type': CONTENT_TYPE, accessToken: getStoreText('requestToken') }
+// The endpoint table with every record reader is its own chunk: the first
+// screen needs none of it, and the first call fetches it.
+type Table = typeof import('@/api/endpoints')
+let table: Promise<Table> | null = null
+function loadTable(): Promise<Table> {
+  table ??= import('@/api/endpoints').catch((err: unknown) => {
+    table = null
+    throw err
+  })
+  return table
+}
+
+/**
+ * The standard header of an endpoint; `token` is the stored token at the
+ * moment of the call.
+ */
+export function standardHeader(endpoint: Pick<Endpoint, 'token'>, token = getStoreText('requestToken')): Record<string, string> {
+  if (!endpoint.token) return { 'Content-Type': CONTENT_TYPE }
+  return { 'Content-Type': CONTENT_TYPE, accessToken: token }
 }
 
 /**
@@ -61,10 +74,19 @@ type FieldsArg<K extends EndpointKey> = Record<never, never> extends FieldsOf<K>
  * the endpoint's reader. Resolves null when no reply came, so that busy flags
  * can be released.
  */
-export function api<K extends EndpointKey>(key: K, ...[fields]: FieldsArg<K>): Promise<Reply<ResultOf<K>> | null> {
-  const { path, read } = endpoints[key]
-  return request(path, standardHeader(key), (fields ?? {}) as FormFields).then(
-    (body) => toReply(body, read as (v: unknown) => ResultOf<K>),
+export async function api<K extends EndpointKey>(key: K, ...[fields]: FieldsArg<K>): Promise<Reply<ResultOf<K>> | null> {
+  const token = getStoreText('requestToken')
+  let endpoint: Endpoint
+  try {
+    endpoint = (await loadTable()).endpoints[key]
+  } catch {
+    // The app's own code did not load: as good as no reply.
+    showToast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 1500 })
+    return null
+  }
+  const read = endpoint.read as (v: unknown) => ResultOf<K>
+  return request(endpoint.path, standardHeader(endpoint, token), (fields ?? {}) as FormFields).then(
+    (body) => toReply(body, read),
     () => null,
   )
 }
@@ -95,11 +117,20 @@ function parseReplyText(text: string): unknown {
  * envelope, its result as the stored picture's URL; a text that is no JSON
  * counts as a refusal. Resolves null when no reply came.
  */
-export function uploadImage(file: Blob, fileName = 'image.png'): Promise<Reply<string> | null> {
+export async function uploadImage(file: Blob, fileName = 'image.png'): Promise<Reply<string> | null> {
   const settled = () => { setTimeout(hideLoading, 200) }
+  const token = getStoreText('requestToken')
+  let tableNow: Table
+  try {
+    tableNow = await loadTable()
+  } catch {
+    showToast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 1500 })
+    return null
+  }
+  const upload = tableNow.endpoints['memberPay.uploadImg']
   return uploadFile({
-    url: BASE_URL + endpoints['memberPay.uploadImg'].path,
-    header: { accessToken: getStoreText('requestToken') },
+    url: BASE_URL + upload.path,
+    header: { accessToken: token },
     file,
     fileName,
     name: 'file',
@@ -107,7 +138,7 @@ export function uploadImage(file: Blob, fileName = 'image.png'): Promise<Reply<s
   }).then(
     (reply) => {
       settled()
-      return toReply(parseReplyText(reply.text), readText)
+      return toReply(parseReplyText(reply.text), upload.read)
     },
     () => {
       settled()

@@ -93,6 +93,11 @@ describe('targets', () => {
     expect(resolveUrl(withQuery('/pages/my/index', nasty)).query).toEqual(nasty)
   })
 
+  it('carries a text with a lone surrogate half, which encodeURIComponent refuses, with U+FFFD in its place', () => {
+    expect(resolveUrl(withQuery('/pages/my/index', { name: 'a\ud800b', tail: 'x\udc00', pair: '😀' })).query)
+      .toEqual({ name: 'a\ufffdb', tail: 'x\ufffd', pair: '😀' })
+  })
+
   it.each([
     // Hand-written targets: "+" is a plus sign, never a space.
     ['/p/index?img=https://x.cn/a+b.png&n=1+1', { img: 'https://x.cn/a+b.png', n: '1+1' }],

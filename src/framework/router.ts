@@ -79,10 +79,19 @@ function safeDecode(text: string): string {
 }
 
 /** Builds a target URL whose query values arrive unchanged, whatever they hold. */
+// A lone half of a surrogate pair (a cut emoji in a backend text) makes
+// encodeURIComponent throw; it goes as U+FFFD, as a browser writes it.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g
+
+/** Percent-encodes any text, never throwing. */
+export function encodeText(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\ufffd'))
+}
+
 export function withQuery(path: string, query?: Record<string, unknown>): string {
   if (!query) return path
   const parts = Object.entries(query).map(
-    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v == null ? '' : String(v))}`,
+    ([k, v]) => `${encodeText(k)}=${encodeText(v == null ? '' : String(v))}`,
   )
   return parts.length ? `${path}?${parts.join('&')}` : path
 }

@@ -52,6 +52,20 @@ function blobOf(bytes: Uint8Array<ArrayBuffer>): Blob {
 }
 
 describe('version check', () => {
+  it('at the first start asks once the page after the start image is drawn, at a return at once', async () => {
+    const backend = new FakeBackend().on('member.getVersion', ok({ ...OFFER, versionNo: 29 }))
+    const app = await startApp({ backend })
+    await app.advance(1500)
+    expect(app.top).toBe('pages/login/index')
+    expect(backend.sent('member.getVersion')).toHaveLength(0)
+    await app.advance(300)
+    expect(backend.sent('member.getVersion')).toHaveLength(1)
+    app.platform.goBackground()
+    app.platform.goForeground()
+    await app.settle()
+    expect(backend.sent('member.getVersion')).toHaveLength(2)
+  })
+
   it.each<[string, boolean, unknown]>([
     ['the same version', false, ok({ ...OFFER, versionNo: 29 })],
     ['a newer version without a package address', false, ok({ ...OFFER, androidUrl: '' })],
@@ -95,11 +109,20 @@ describe('version check', () => {
     expect(app.top).toBe('pages/login/index')
   })
 
+  // The first start's check waits for the page after the start image; a return
+  // to the foreground while the start-up page is still at work checks at once.
+  async function returnDuringStartup(app: TestApp): Promise<void> {
+    app.platform.goBackground()
+    app.platform.goForeground()
+    await app.settle()
+  }
+
   it('a clear by the check is not undone by a start-up write under way', async () => {
     const backend = new FakeBackend().hold('member.getVersion').hold('member.getMemberInfo')
     const app = await startApp({ backend, store: MEMBER_STORE })
     app.platform.modalAnswer = false
     await app.advance(1500)
+    await returnDuringStartup(app)
     backend.release('member.getVersion', ok({ ...OFFER, isLogin: 0 }))
     await app.settle()
     expect(app.store.size).toBe(0)
@@ -115,6 +138,7 @@ describe('version check', () => {
     app.platform.modalAnswer = false
     await app.advance(1500)
     await app.advance(200)
+    await returnDuringStartup(app)
     backend.release('member.getVersion', ok({ ...OFFER, isLogin: 0 }))
     await app.advance(400)
     expect(app.store.size).toBe(0)

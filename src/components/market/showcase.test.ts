@@ -4,6 +4,7 @@ import ProductShow from './ProductShow.vue'
 import ProductShowXmsk from './ProductShowXmsk.vue'
 import ProductShowMhdh from './ProductShowMhdh.vue'
 import ProductShowYtn from './ProductShowYtn.vue'
+import ProductPictures from './ProductPictures.vue'
 
 const MASTER = 'https://img.test/m.png'
 const list = (code: string, rare: unknown = 1) => [MASTER, '星河初辉', rare, 1000, code]
@@ -71,6 +72,19 @@ describe('showcases', () => {
     const { w, srcs } = view(component, [])
     expect(w.find('.show-stage__title').text()).toBe('')
     expect(srcs('img').filter((s) => !s?.startsWith('/static/'))).toEqual([])
+  })
+
+  it.each([ProductShow, ProductShowXmsk, ProductShowMhdh, ProductShowYtn])('a main picture that may not be loaded draws no picture', (component) => {
+    for (const bad of ['javascript:alert(1)', 'http://evil.example/m.png', '//evil.example/m.png']) {
+      const { srcs } = view(component, [bad, '星河初辉', 1, 1000, 'VKRA'])
+      expect(srcs('img').filter((s) => !s?.startsWith('/static/'))).toEqual([])
+    }
+  })
+
+  it('leaves out the detail pictures that may not be loaded, in order', () => {
+    const w = mount(ProductPictures, { props: { imgArr: [MASTER, 'javascript:alert(1)', 'http://evil.example/x.png', '/static/jj01.jpg'] } })
+    expect(w.findAll('img').map((e) => e.attributes('src'))).toEqual([MASTER, '/static/jj01.jpg'])
+    expect(mount(ProductPictures, { props: { imgArr: ['data:image/png;base64,AAAA'] } }).find('.product-pictures').exists()).toBe(false)
   })
 
   it('redraws when the list changes', async () => {

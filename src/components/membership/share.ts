@@ -1,10 +1,10 @@
 // The share card's address and its QR image.
-import { makeQrCode } from '@/framework'
+import { encodeText, makeQrCode } from '@/framework'
 import { SHARE_BASE_URL } from '@/config'
 
 /** The landing page's address with the member's code; the code is percent-encoded so that "&", "#" or a blank survive. */
 export function shareAddress(invateCode: string): string {
-  return `${SHARE_BASE_URL}/?invateCode=${encodeURIComponent(invateCode)}`
+  return `${SHARE_BASE_URL}/?invateCode=${encodeText(invateCode)}`
 }
 
 const SIZE = 300

@@ -68,6 +68,13 @@ describe('home screen: the cards', () => {
     if (el) expect(el.classList.contains('product-card__status--soon')).toBe(soon)
   })
 
+  it('loads no picture from a script URL or a host that is not configured', async () => {
+    const { app } = await home([card({ productThum: 'javascript:alert(1)', authorImg: 'http://evil.example/a.png' })])
+    expect(cards(app)[0].querySelector('.product-card__img')).toBeNull()
+    expect(cards(app)[0].querySelector('img.product-card__avatar')).toBeNull()
+    expect(cards(app)[0].querySelector('span.product-card__avatar')).not.toBeNull()
+  })
+
   it('renders a reply of the wrong shape as nothing, without failing', async () => {
     const { app } = await home([
       card({ productPrice: 'abc', productName: { x: 1 }, productTotal: null, authorImg: 42, saleStatus: '2x' }),

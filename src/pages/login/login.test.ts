@@ -117,7 +117,7 @@ describe('login page: login', () => {
     ['code 200 with a result that is no record', ok('tok-1', '登陆成功'), '服务异常，请稍后重试'],
     ['code 200 with a list', ok([MEMBER]), '服务异常，请稍后重试'],
     ['code 200 with a record without token', ok({ requestMemberNum: 'alice01' }), '服务异常，请稍后重试'],
-  ])('stays on the login page with the store intact on %s', async (_name, answer, msg) => {
+  ])('stays on the login page with the store intact on %s, and can be tried again', async (_name, answer, msg) => {
     const backend = new FakeBackend().on('member.login', hostile(answer))
     const app = await startApp({ at: AT, backend, store: { requestNickName: 'old' } })
     await fill(app, GOOD_LOGIN)
@@ -127,6 +127,8 @@ describe('login page: login', () => {
     expect(Object.fromEntries(app.store)).toEqual({ requestNickName: 'old' })
     expect(app.stackPaths).toEqual(['pages/login/index'])
     expect(field(app, NAME)!.value).toBe('alice01')
+    await app.tap('登陆')
+    expect(backend.sent('member.login')).toHaveLength(2)
   })
 
   it('shows only the network message when no reply comes, and can be tried again', async () => {

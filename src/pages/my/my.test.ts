@@ -75,6 +75,14 @@ describe('"我的" screen: the member card', () => {
     expect(app.lastToast).toEqual({ title: '复制成功!', icon: 'success', duration: 1500 })
   })
 
+  it.each(['javascript:alert(1)', 'http://evil.example/head.png', '//evil.example/head.png'])(
+    'shows the plain circle instead of a head image at %s', async (url) => {
+      const app = await startApp({ at: AT, store: { requestToken: 'tok', requestHeadImg: url } })
+      expect(app.page().querySelector('.my-header__head-img')).toBeNull()
+      expect(app.page().querySelector('.my-header__head')).not.toBeNull()
+    },
+  )
+
   it('copies the account name and the invitation code', async () => {
     const app = await open()
     await app.tapSelector('[aria-label="复制账号"]')

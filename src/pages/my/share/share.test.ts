@@ -48,13 +48,14 @@ describe('share page', () => {
     ['a code with "&", "#" and a blank', 'A&B #1', 'invateCode=A%26B%20%231'],
     ['a code stored as a number', 123456, 'invateCode=123456'],
     ['a code stored as a record', { code: 'x' }, 'invateCode='],
+    ['a code with a lone surrogate half', 'A\ud800', 'invateCode=A%EF%BF%BD'],
   ])('%s gives an address ending in %s with no other query key', async (_name, code, tail) => {
     const { calls } = await openShare(code)
     const url = new URL(calls[0].text)
     expect(calls[0].text).toBe(`${SHARE_BASE_URL}/?${tail}`)
     expect([...url.searchParams.keys()]).toEqual(['invateCode'])
     expect(url.hash).toBe('')
-    if (typeof code === 'string') expect(url.searchParams.get('invateCode')).toBe(code)
+    if (typeof code === 'string') expect(url.searchParams.get('invateCode')).toBe(code.toWellFormed())
   })
 
   it('draws again at every showing, from the address built when the page was created', async () => {

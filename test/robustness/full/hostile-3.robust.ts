@@ -1,0 +1,3 @@
+import { hostilePart } from './shard'
+
+hostilePart(3)

@@ -1,0 +1,106 @@
+// The five parts of a robustness run, each turned into its figures.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { PAGE_TABLE } from '@/common/pages'
+import type { EndpointKey } from '@/api'
+import type { Figures, HostileFigures, InjectedFigures, LostRow, RapidRow, ScenarioFigures } from './figures'
+import type { HostileCase } from './hostile'
+import { VARIANTS } from './payloads'
+import {
+  checkScenario, coverage, hostilePlan, runHostileCase, runInjected, runLost, runRapid, type Faults,
+} from './run'
+import { scenarioName, type Action, type Scenario } from './scenario'
+import { SCENARIOS } from './scenarios'
+
+const faultCount = (f: Faults) => f.uncaught.length + f.reported.length + f.blank.length + f.unusable.length
+const firstFault = (f: Faults) => [...f.uncaught, ...f.reported, ...f.blank, ...f.unusable][0] ?? ''
+
+export async function scenarioFigures(scenarios: Scenario[] = SCENARIOS): Promise<ScenarioFigures> {
+  const cover = coverage(PAGE_TABLE.map((r) => r.path), scenarios)
+  const faults: string[] = []
+  for (const s of scenarios) {
+    const check = await checkScenario(s)
+    faults.push(...check.faults.map((x) => `${check.scenario}: ${x}`))
+  }
+  return { ...cover, scenarios: scenarios.length, faults }
+}
+
+export interface PlanItem {
+  s: Scenario
+  target: EndpointKey
+  c: HostileCase
+}
+
+/** Every hostile case of every scenario, in a fixed order. */
+export function fullHostilePlan(scenarios: Scenario[] = SCENARIOS, seed?: number): PlanItem[] {
+  return scenarios.flatMap((s) => hostilePlan(s, seed).map(({ target, c }) => ({ s, target, c })))
+}
+
+export async function hostileFigures(plan: PlanItem[]): Promise<HostileFigures> {
+  const h: HostileFigures = { cases: 0, uncaught: 0, reported: 0, blank: 0, unusable: 0, movedOn: 0, byKind: {}, examples: [] }
+  for (const { s, target, c } of plan) {
+    const r = await runHostileCase(s, target, c)
+    h.cases++
+    if (r.movedOn) h.movedOn++
+    const f = r.faults
+    h.uncaught += f.uncaught.length
+    h.reported += f.reported.length
+    h.blank += f.blank.length
+    h.unusable += f.unusable.length
+    if (faultCount(f)) {
+      h.byKind[c.kind] = (h.byKind[c.kind] ?? 0) + 1
+      h.examples.push(`${r.scenario} · ${target} · ${c.kind} at ${c.what} (seed ${c.seed}): ${firstFault(f)}`)
+    }
+  }
+  return h
+}
+
+/** Every action that sends, with its scenario. */
+export function sendingActions(scenarios: Scenario[] = SCENARIOS): Array<{ s: Scenario; a: Action }> {
+  return scenarios.flatMap((s) => s.actions.filter((a) => a.sends).map((a) => ({ s, a })))
+}
+
+export async function lostFigures(pairs = sendingActions()): Promise<LostRow[]> {
+  const rows: LostRow[] = []
+  for (const { s, a } of pairs) {
+    for (const variant of ['dropped', 'timed out'] as const) {
+      const r = await runLost(s, a, variant)
+      rows.push({ scenario: r.scenario, action: r.action, variant, outcome: r.outcome, faults: faultCount(r.faults) })
+    }
+  }
+  return rows
+}
+
+export async function rapidFigures(pairs = sendingActions()): Promise<RapidRow[]> {
+  const rows: RapidRow[] = []
+  for (const { s, a } of pairs) {
+    const r = await runRapid(s, a)
+    rows.push({ ...r, faults: faultCount(r.faults) })
+  }
+  return rows
+}
+
+export async function injectedFigures(scenarios: Scenario[] = SCENARIOS, variants = VARIANTS): Promise<InjectedFigures> {
+  const i: InjectedFigures = { cases: 0, executions: 0, elements: 0, urls: 0, faults: 0, examples: [] }
+  for (const s of scenarios) {
+    for (const variant of [...Array.from({ length: variants }, (_, n) => n), 'typed' as const]) {
+      const r = await runInjected(s, variant)
+      i.cases++
+      i.executions += r.findings.executions.length
+      i.elements += r.findings.elements.length
+      i.urls += r.findings.urls.length
+      i.faults += faultCount(r.faults)
+      const first = [...r.findings.executions, ...r.findings.elements, ...r.findings.urls][0] ?? (faultCount(r.faults) ? firstFault(r.faults) : '')
+      if (first) i.examples.push(`${scenarioName(s)} (variant ${variant}): ${first}`)
+    }
+  }
+  return i
+}
+
+/** Writes a part's figures where `npm run robustness` collects them. */
+export function writeFigures(name: string, figures: Figures): void {
+  const dir = process.env.ROBUSTNESS_OUT
+  if (!dir) return
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, `${name}.json`), JSON.stringify(figures))
+}
