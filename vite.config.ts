@@ -195,8 +195,9 @@ export default defineConfig(({ command, mode }) => {
       rollupOptions: {
         treeshake: {
           // The API's modules are data and pure functions: a page that reads
-          // records does not bring the whole endpoint table along.
-          moduleSideEffects: (id: string) => !/[\\/]src[\\/]api[\\/]/.test(id),
+          // records does not bring the whole endpoint table along. The dialogs'
+          // focus helper is pure too and stays with the pages that open dialogs.
+          moduleSideEffects: (id: string) => !/[\\/]src[\\/](api[\\/]|framework[\\/]modalFocus\.ts$)/.test(id),
         },
       },
     },

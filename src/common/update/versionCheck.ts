@@ -8,7 +8,7 @@ import { clearStore } from '@/common/session'
 import { toast } from '@/common/toast'
 import { APK_SIGNER_SHA256, VERSION_NO } from '@/config'
 import { MAX_PACKAGE_BYTES } from './limits'
-import { reloadLatest, updateTried } from './webApp'
+import { reloadLatest, updateTried } from './webReload'
 
 export const UPDATE_FAILED = '更新失败'
 export const INSTALL_FAILED = '安装失败'

@@ -17,25 +17,9 @@ export const device: Device = {
     window.location.href = url
     return true
   },
+  // Only an update downloads; its code is loaded then.
   async download(url, onProgress) {
-    onProgress({ state: 'connecting', received: 0, total: 0 })
-    const res = await fetch(url, { credentials: 'omit' })
-    onProgress({ state: 'connected', received: 0, total: 0 })
-    const total = Number(res.headers.get('content-length')) || 0
-    const reader = res.body?.getReader()
-    const chunks: Uint8Array[] = []
-    let received = 0
-    if (reader) {
-      for (;;) {
-        const { done, value } = await reader.read()
-        if (done) break
-        chunks.push(value)
-        received += value.length
-        onProgress({ state: 'receiving', received, total })
-      }
-    }
-    onProgress({ state: 'finished', received, total })
-    return { status: res.status, file: new Blob(chunks as BlobPart[]), url: res.url || url }
+    return (await import('./download')).download(url, onProgress)
   },
   // A web build has no package installer.
   canInstall: () => false,

@@ -1,0 +1,23 @@
+import type { DownloadProgress, DownloadResult } from '../types'
+
+/** Fetches a package with its progress, as the browser device's download. */
+export async function download(url: string, onProgress: (p: DownloadProgress) => void): Promise<DownloadResult> {
+  onProgress({ state: 'connecting', received: 0, total: 0 })
+  const res = await fetch(url, { credentials: 'omit' })
+  onProgress({ state: 'connected', received: 0, total: 0 })
+  const total = Number(res.headers.get('content-length')) || 0
+  const reader = res.body?.getReader()
+  const chunks: Uint8Array[] = []
+  let received = 0
+  if (reader) {
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      chunks.push(value)
+      received += value.length
+      onProgress({ state: 'receiving', received, total })
+    }
+  }
+  onProgress({ state: 'finished', received, total })
+  return { status: res.status, file: new Blob(chunks as BlobPart[]), url: res.url || url }
+}
