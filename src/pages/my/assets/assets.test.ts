@@ -24,6 +24,14 @@ async function open(answer: unknown = ok(GOOD)): Promise<{ app: TestApp; backend
   return { app, backend }
 }
 
+/** Opens with GOOD; `answerNext` sets what the later requests get. */
+async function openChanging(): Promise<{ app: TestApp; backend: FakeBackend; answerNext(answer: unknown): void }> {
+  let next: unknown = ok(GOOD)
+  const backend = new FakeBackend().on(FUND, () => hostile(next))
+  const app = await startApp({ at: AT, store: { requestToken: 'tok' }, backend })
+  return { app, backend, answerNext: (answer) => { next = answer } }
+}
+
 const balance = (app: TestApp) => app.page().querySelector('.assets__balance')!.textContent
 /** Each row as [icon, label, time, sign and amount, style]. */
 const rows = (app: TestApp) => Array.from(app.page().querySelectorAll('.fund-record__row')).map((row) => {
@@ -85,18 +93,16 @@ describe('wallet screen', () => {
   })
 
   it('keeps the tab across reloads with records; an empty list removes it and it returns on "全部"', async () => {
-    let answer: unknown = ok(GOOD)
-    const backend = new FakeBackend().on(FUND, () => hostile(answer))
-    const app = await startApp({ at: AT, store: { requestToken: 'tok' }, backend })
+    const { app, backend, answerNext } = await openChanging()
     await tapTab(app, '退款')
     await leaveAndReturn(app)
     expect(backend.sent(FUND)).toHaveLength(2)
     expect(activeTab(app)).toBe('退款')
-    answer = ok({ ...GOOD, fundList: [] })
+    answerNext(ok({ ...GOOD, fundList: [] }))
     await leaveAndReturn(app)
     expect(app.has('没有资金明细')).toBe(true)
     expect(app.page().querySelector('.fund-record')).toBeNull()
-    answer = ok(GOOD)
+    answerNext(ok(GOOD))
     await leaveAndReturn(app)
     expect(activeTab(app)).toBe('全部')
   })
@@ -107,10 +113,8 @@ describe('wallet screen', () => {
     ['a body without code', '服务异常，请稍后重试', { result: { fundBalance: 99 } }],
     ['no reply', '网络异常，请稍后重试', NO_REPLY],
   ])('after %s keeps what it showed and says "%s"', async (_name, message, answer) => {
-    let next: unknown = ok(GOOD)
-    const backend = new FakeBackend().on(FUND, () => hostile(next))
-    const app = await startApp({ at: AT, store: { requestToken: 'tok' }, backend })
-    next = answer
+    const { app, answerNext } = await openChanging()
+    answerNext(answer)
     await leaveAndReturn(app)
     expect(app.lastToast).toEqual({ title: message, icon: 'none', duration: 1500 })
     expect(balance(app)).toBe('12.30')
@@ -123,10 +127,8 @@ describe('wallet screen', () => {
     ['a text that is no number', { fundBalance: 'NaN' }],
     ['a record', { fundBalance: { v: 1 } }],
   ])('keeps the balance when the new one is %s', async (_name, patch) => {
-    let next: unknown = ok(GOOD)
-    const backend = new FakeBackend().on(FUND, () => hostile(next))
-    const app = await startApp({ at: AT, store: { requestToken: 'tok' }, backend })
-    next = ok({ ...GOOD, fundBalance: undefined, fundList: RECORDS.slice(0, 1), ...patch })
+    const { app, answerNext } = await openChanging()
+    answerNext(ok({ ...GOOD, fundBalance: undefined, fundList: RECORDS.slice(0, 1), ...patch }))
     await leaveAndReturn(app)
     // The reply was taken: one record now, the balance as it was.
     expect(rows(app)).toHaveLength(1)
@@ -157,10 +159,8 @@ describe('wallet screen', () => {
     ['an HTML page', '服务异常，请稍后重试', { status: 502, body: '<html></html>' }],
     ['no reply', '网络异常，请稍后重试', NO_REPLY],
   ])('a pull-down ends its spinner after %s with "%s"', async (_name, message, answer) => {
-    let next: unknown = ok(GOOD)
-    const backend = new FakeBackend().on(FUND, () => hostile(next))
-    const app = await startApp({ at: AT, store: { requestToken: 'tok' }, backend })
-    next = answer
+    const { app, answerNext } = await openChanging()
+    answerNext(answer)
     pull()
     await app.settle()
     expect(topPage()!.ctx.pulling.value).toBe(false)
