@@ -50,24 +50,29 @@ export function usePurchaseCodes() {
     isYear.value = isYearCode(code)
   }
 
-  function yhqInit(): void {
+  function clearPriority(): void {
     yxgCode.value = ''
     yxgId.value = ''
     yxgTime.value = ''
+    isYxg.value = false
+  }
+
+  function clearPreferential(): void {
     yhgCode.value = ''
     yhgId.value = ''
-    isYxg.value = false
     isYhg.value = false
+  }
+
+  function yhqInit(): void {
+    clearPriority()
+    clearPreferential()
   }
 
   function selectYxg(): void {
     if (status() === 2) return toast('优先码不可用')
     if (status() === 3) return toast('藏品已售罄')
     if (priorityList.value.length === 0) return toast('没有可用优先码')
-    yxgCode.value = ''
-    yxgId.value = ''
-    yxgTime.value = ''
-    isYxg.value = false
+    clearPriority()
     isYhqButton.value = false
     list.value = priorityList.value
     isPopup.value = true
@@ -76,9 +81,7 @@ export function usePurchaseCodes() {
   function selectYhg(): void {
     if (status() === 3) return toast('藏品已售罄')
     if (preferentialList.value.length === 0) return toast('没有可用优惠码')
-    yhgCode.value = ''
-    yhgId.value = ''
-    isYhg.value = false
+    clearPreferential()
     list.value = preferentialList.value
     isPopup.value = true
   }
