@@ -8,7 +8,7 @@ import {
 import { checkAlipayAccount, checkBankCard, pictureExtension, pictureType, PICTURE_HEAD_BYTES } from '../../src/common/checks.ts'
 import { dateText } from '../../src/common/dates.ts'
 import type { Api } from '../api.ts'
-import { SMS_MESSAGES, sendCode, spendCode } from '../sms.ts'
+import { sendCode, spendCode } from '../sms.ts'
 import type { Settings } from '../settings.ts'
 import type { Store } from '../store/index.ts'
 import { feeCents, isIncome, type Channel, type FundEntry, type PayAccount } from '../store/wallet.ts'
@@ -152,10 +152,9 @@ export function register(api: Api): void {
     if (cents > channel.maxCents) return fail(`最大提现金额为${limitText(channel.maxCents)}`)
     if (cents > member.balanceCents) return fail('余额不足')
     const fee = feeCents(cents, channel.ratePpm)
-    const refused = store.wallet.withdraw(member, account, cents, fee, () => {
-      const verdict = spendCode(store, DEPOSIT_CODE, member.phone, fields.msgCode, now)
-      return verdict === 'ok' ? null : SMS_MESSAGES[verdict]
-    }, `提现至${PAY_LABEL[account.payType]} 手续费${moneyText(fee)}`, now)
+    const spend = () => spendCode(store, DEPOSIT_CODE, member.phone, fields.msgCode, now)
+    const refused = store.wallet.withdraw(member, account, cents, fee, spend,
+      `提现至${PAY_LABEL[account.payType]} 手续费${moneyText(fee)}`, now)
     if (refused) return fail(refused)
     console.log(`[提现] ${member.userName} ${moneyText(cents)} 元至${PAY_LABEL[account.payType]}，手续费 ${moneyText(fee)} 元`)
     return ok(undefined, '提现申请已提交')
