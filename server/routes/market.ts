@@ -8,7 +8,8 @@ import { generatedSales, PREFERENTIAL, PRIORITY, type PurchaseRight, type Sale }
 import type { Member } from '../store/members.ts'
 import type { Product } from '../store/catalogue.ts'
 import type { Store } from '../store/index.ts'
-import { idOf, yuan } from './values.ts'
+import { yuan } from '../money.ts'
+import { idOf } from './values.ts'
 
 const MINUTE = 60_000
 

@@ -12,22 +12,11 @@ import { sendCode, spendCode } from '../sms.ts'
 import type { Settings } from '../settings.ts'
 import type { Store } from '../store/index.ts'
 import { feeCents, isIncome, type Channel, type FundEntry, type PayAccount } from '../store/wallet.ts'
-import { idOf, yuan } from './values.ts'
+import { centsOf, moneyText, yuan } from '../money.ts'
+import { idOf } from './values.ts'
 
 const DEPOSIT_CODE = '提现'
 const PAY_LABEL: Record<number, string> = { 1: '支付宝', 2: '银行卡' }
-
-/** Cents of an amount text with at most two decimals ("12", "12.5", "12.50"); null for anything else. */
-export function centsOf(text: string): number | null {
-  const m = /^\s*([0-9]{1,9})(?:\.([0-9]{1,2}))?\s*$/.exec(text)
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
-/** Cents as a text with two decimals, exactly. */
-export function moneyText(cents: number): string {
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
-}
 
 const limitText = (cents: number): string => String(yuan(cents))
 

@@ -8,6 +8,7 @@ import type { AreaSchema } from './schema.ts'
 import type { Member, MembersStore } from './members.ts'
 import type { Store } from './index.ts'
 import type { Settings } from '../settings.ts'
+import { cents } from '../money.ts'
 import { PRODUCT_COLUMNS, toProduct, type Product, type ProductKind } from './catalogue.ts'
 
 export const schema: AreaSchema = {
@@ -281,7 +282,7 @@ export function seed(store: Store, _settings: Settings, now: number): void {
   const badge = { shenchong: store.catalogue.add(BADGES.shenchong), baibian: store.catalogue.add(BADGES.baibian) }
   const [first, second] = store.members.all()
   const give = (member: Member, product: Product, sourceMode: number, yuan: number, coolMinutes: number) =>
-    store.collection.issue({ memberId: member.id, productId: product.productId, sourceMode, priceCents: Math.round(yuan * 100),
+    store.collection.issue({ memberId: member.id, productId: product.productId, sourceMode, priceCents: cents(yuan),
       coolUntil: now + coolMinutes * MINUTE, issuedAt: now }, now)
 
   if (first) {

@@ -11,6 +11,7 @@ import { MODE } from './collection.ts'
 import type { Member } from './members.ts'
 import type { Store } from './index.ts'
 import type { Settings } from '../settings.ts'
+import { cents, yuan } from '../money.ts'
 
 export const schema: AreaSchema = {
   name: 'market',
@@ -224,7 +225,7 @@ export function saleOf(s: SaleSeed, now: number): NewSale {
       authorName: s.authorName ?? '星河工作室',
       authorImg: `avatar-0${s.avatar ?? 1}.png`,
     },
-    priceCents: Math.round(s.yuan * 100),
+    priceCents: cents(s.yuan),
     total: s.total,
     stock: s.stock,
     saleAt: now + s.opensIn,
@@ -258,7 +259,7 @@ export function generatedSales(count: number, now: number): NewSale[] {
     nftName: codes[i % codes.length],
     pic: (i % 12) + 1,
     avatar: (i % 4) + 1,
-    yuan: Math.round((9.9 + (i % 50) * 3.3) * 100) / 100,
+    yuan: yuan(cents(9.9 + (i % 50) * 3.3)),
     total: 100 + (i % 20) * 50,
     stock: i % 7 === 3 ? 0 : undefined,
     opensIn: i % 5 === 1 ? (i + 1) * MINUTE : -MINUTE,
