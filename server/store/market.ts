@@ -4,7 +4,7 @@
 // open three minutes after the start does so after every start.
 import type { Db } from './db.ts'
 import type { AreaSchema } from './schema.ts'
-import type { CatalogueStore, NewProduct, Product } from './catalogue.ts'
+import type { CatalogueStore, NewProduct, Product, ProductRow } from './catalogue.ts'
 import { PRODUCT_COLUMNS, toProduct } from './catalogue.ts'
 import type { CollectionStore, Holding } from './collection.ts'
 import { MODE } from './collection.ts'
@@ -84,7 +84,7 @@ export interface Purchase {
   coolUntil: number
 }
 
-type SaleRow = Parameters<typeof toProduct>[0] & {
+type SaleRow = ProductRow & {
   priceCents: number
   total: number
   stock: number
