@@ -296,8 +296,7 @@ export function seed(store: Store, settings: Settings, now: number): void {
     [FUND.EXPENSE, 990, '转赠手续费', 1],
   ]
   for (const [kind, cents, note, daysAgo] of moves) {
-    const member = store.members.byId(first.id)!
-    if (!w.move(member, kind, cents, note, now - daysAgo * DAY - 3_600_000 * (kind + 1))) throw new Error(`seed move ${note} failed`)
+    if (!w.move(first, kind, cents, note, now - daysAgo * DAY - 3_600_000 * (kind + 1))) throw new Error(`seed move ${note} failed`)
   }
 
   const qr = store.uploads.save(first.id, {
