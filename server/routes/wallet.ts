@@ -9,7 +9,7 @@ import { checkAlipayAccount, checkBankCard, pictureExtension, pictureType, PICTU
 import { dateText } from '../../src/common/dates.ts'
 import type { Api } from '../api.ts'
 import { sendCode, spendCode } from '../sms.ts'
-import type { Settings } from '../settings.ts'
+import { apiOrigin, type Settings } from '../settings.ts'
 import type { Store } from '../store/index.ts'
 import { feeCents, isIncome, type Channel, type FundEntry, type PayAccount } from '../store/wallet.ts'
 import { centsOf, moneyText, yuan } from '../money.ts'
@@ -42,7 +42,7 @@ function accountRecord(a: PayAccount): PaymentAccountRecord {
 
 /** The address of the backend's own development pages. */
 function devUrl(settings: Settings, name: string, query: Record<string, string>): string {
-  return `http://${settings.host}:${settings.apiPort}/__dev/${name}?${new URLSearchParams(query)}`
+  return `${apiOrigin(settings)}/__dev/${name}?${new URLSearchParams(query)}`
 }
 
 /** The name of an upload from the address the backend gave out for it, or null. */
