@@ -7,27 +7,15 @@
 //   npx tsx scripts/make-pictures.ts --svg=/tmp/svg  also dump the SVG sources
 //
 // Chromium comes from $CHROMIUM_PATH or the first chromium on PATH.
-import { accessSync, constants, mkdirSync, writeFileSync, readFileSync } from 'node:fs'
-import { dirname, join, resolve, delimiter, basename } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { mkdirSync, writeFileSync, readFileSync } from 'node:fs'
+import { dirname, join, basename } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import zlib from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { pictures } from '../art/index.ts'
 import type { Picture } from '../art/index.ts'
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH || '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const p = join(dir, name)
-      try { accessSync(p, constants.X_OK); return p } catch { /* next */ }
-    }
-  }
-  throw new Error('no chromium found: install it or set CHROMIUM_PATH')
-}
+import { findChromium, root } from './lib.ts'
 
 // ---- PNG size reduction -------------------------------------------------
 // Chromium writes fast-compressed RGBA. Re-encode at the best deflate level,
@@ -215,7 +203,9 @@ async function main() {
   if (chosen.length === 0) throw new Error(`no picture matches ${words.join(', ')}`)
   const svgDir = opt('svg')
 
-  const browser = await chromium.launch({ executablePath: findChromium() })
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('no chromium found: install it or set CHROMIUM_PATH')
+  const browser = await chromium.launch({ executablePath })
   try {
     const tab = await browser.newPage({ viewport: { width: 100, height: 100 }, deviceScaleFactor: 1 })
     let total = 0
