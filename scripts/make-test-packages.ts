@@ -8,8 +8,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { crc32, deflateRawSync } from 'node:zlib'
+import { root } from './lib.ts'
 
-const root = new URL('..', import.meta.url).pathname
 const out = join(root, 'test/fixtures/packages')
 const work = mkdtempSync(join(tmpdir(), 'test-packages-'))
 // Throw-away keys for tests only; the password protects nothing.
