@@ -142,9 +142,10 @@ export function open(db: Db, catalogue: CatalogueStore, collection: CollectionSt
       })
     },
 
-    /** A member's rights for one product. */
+    /** A member's rights for one product, usable ones first. */
     rights(memberId: number, productId: number): PurchaseRight[] {
-      return db.all<PurchaseRight>(`${RIGHT} WHERE member_id = ? AND product_id = ? ORDER BY priority_id`, [memberId, productId])
+      return db.all<PurchaseRight>(`${RIGHT} WHERE member_id = ? AND product_id = ? ORDER BY record_status <> 0, priority_id`,
+        [memberId, productId])
     },
     /** A member's rights of one type, usable ones first. */
     memberRights(memberId: number, recordType: number): PurchaseRight[] {
