@@ -149,9 +149,10 @@ export function open(db: Db) {
       }
     },
 
-    /** Sets the member level (0 none, 1 神宠Quorril, 2 百变Quorril). */
-    setLevel(member: Member, level: number): void {
-      db.run('UPDATE member SET member_level = ? WHERE member_id = ?', [level, member.id])
+    /** Raises the member level (0 none, 1 神宠Quorril, 2 百变Quorril) to `level` unless it is higher; the level it has now. */
+    raiseLevel(member: Member, level: number): number {
+      return db.get<{ level: number }>('UPDATE member SET member_level = max(member_level, ?) WHERE member_id = ? RETURNING member_level AS level',
+        [level, member.id])!.level
     },
 
     passwordMatches: (member: Member, passWord: string) => verifySecret(passWord, secret(member.id, 'pass_hash')),
