@@ -36,6 +36,16 @@ export const median = (xs: number[]): number => {
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
+/** Posts a form to a development endpoint of the backend; throws its message unless it answers 200. */
+export async function dev(apiUrl: string, path: string, body: string): Promise<void> {
+  const res = await fetch(`${apiUrl}/__dev/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body,
+  }).then((r) => r.json())
+  if (res.code !== 200) throw new Error(res.msg)
+}
+
 /** One figure on one line: its value, its budget and whether it holds, then how it was measured. */
 export function figure(name: string, value: number, unit: string, budget: number, how: string, digits = 0): string {
   const v = value.toFixed(digits)

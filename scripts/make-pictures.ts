@@ -7,55 +7,27 @@
 //   npx tsx scripts/make-pictures.ts --svg=/tmp/svg  also dump the SVG sources
 //
 // Chromium comes from $CHROMIUM_PATH or the first chromium on PATH.
-import { accessSync, constants, mkdirSync, writeFileSync, readFileSync } from 'node:fs'
-import { dirname, join, resolve, delimiter, basename } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { mkdirSync, writeFileSync, readFileSync } from 'node:fs'
+import { dirname, join, basename } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import zlib from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { pictures } from '../art/index.ts'
 import type { Picture } from '../art/index.ts'
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH || '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const p = join(dir, name)
-      try { accessSync(p, constants.X_OK); return p } catch { /* next */ }
-    }
-  }
-  throw new Error('no chromium found: install it or set CHROMIUM_PATH')
-}
+import { findChromium, root } from './lib.ts'
 
 // ---- PNG size reduction -------------------------------------------------
 // Chromium writes fast-compressed RGBA. Re-encode at the best deflate level,
 // and turn large pictures into 256-colour palettes (soft glows survive that
 // well and shrink several times).
 
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-
-function crc32(buf: Uint8Array) {
-  let c = 0xffffffff
-  for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
 function chunk(type: string, data: Buffer) {
   const len = Buffer.alloc(4)
   len.writeUInt32BE(data.length)
   const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
   const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
+  crc.writeUInt32BE(zlib.crc32(body))
   return Buffer.concat([len, body, crc])
 }
 
@@ -215,7 +187,9 @@ async function main() {
   if (chosen.length === 0) throw new Error(`no picture matches ${words.join(', ')}`)
   const svgDir = opt('svg')
 
-  const browser = await chromium.launch({ executablePath: findChromium() })
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('no chromium found: install it or set CHROMIUM_PATH')
+  const browser = await chromium.launch({ executablePath })
   try {
     const tab = await browser.newPage({ viewport: { width: 100, height: 100 }, deviceScaleFactor: 1 })
     let total = 0

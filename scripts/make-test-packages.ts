@@ -7,9 +7,9 @@ import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { deflateRawSync } from 'node:zlib'
+import { crc32, deflateRawSync } from 'node:zlib'
+import { root } from './lib.ts'
 
-const root = new URL('..', import.meta.url).pathname
 const out = join(root, 'test/fixtures/packages')
 const work = mkdtempSync(join(tmpdir(), 'test-packages-'))
 // Throw-away keys for tests only; the password protects nothing.
@@ -23,17 +23,6 @@ function run(cmd: string, args: string[]): string {
 }
 
 // --- a small, valid ZIP of deflated entries -------------------------------
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(data: Buffer): number {
-  let c = 0xffffffff
-  for (const b of data) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
 
 function zip(entries: Array<[string, string]>): Buffer {
   const locals: Buffer[] = []

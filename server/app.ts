@@ -7,7 +7,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createApi, type RouteModule } from './api.ts'
-import type { Settings } from './settings.ts'
+import { apiOrigin, type Settings } from './settings.ts'
 import type { Db } from './store/db.ts'
 import { openStore, type Store } from './store/index.ts'
 import * as account from './routes/account.ts'
@@ -60,8 +60,8 @@ export async function buildApi(settings: Settings, db: Db, options: BuildOptions
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 5 << 20, files: 1, fields: 10 } })
 
-  const publicBase = `http://${settings.host}:${settings.apiPort}`
-  const fileUrl = (name: string) => `${publicBase}/files/${encodeURIComponent(name)}`
+  const origin = apiOrigin(settings)
+  const fileUrl = (name: string) => `${origin}/files/${encodeURIComponent(name)}`
   const api = createApi(app, () => ({ store, settings, now: Date.now(), fileUrl }))
   for (const m of [...ROUTES, ...(options.routes ?? [])]) m.register(api)
 

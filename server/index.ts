@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildApi, type BuiltApi } from './app.ts'
-import { loadSettings } from './settings.ts'
+import { apiOrigin, loadSettings } from './settings.ts'
 import { MEMORY, openDatabase } from './store/db.ts'
 import { DatabaseFileError, fileAdvice } from './store/schema.ts'
 
@@ -51,7 +51,7 @@ if (existsSync(appDir)) {
 
 const [d1, d2] = settings.demo
 console.log('')
-console.log(`  后端接口   http://${settings.host}:${settings.apiPort}`)
+console.log(`  后端接口   ${apiOrigin(settings)}`)
 if (appUrl) console.log(`  应用地址   ${appUrl}`)
 else console.log(`  (未找到 ${appDir}，只启动了后端；先运行 npm run build)`)
 console.log(`  数据文件   ${settings.dbFile === MEMORY ? '无（数据在内存中，进程结束即清空）' : resolve(settings.dbFile)}`)

@@ -143,6 +143,9 @@ describe('purchase', () => {
     expect(await buy(token, p.productId, String(narrow.priorityId))).toMatchObject({ msg: '优先购买时间未到' })
     expect((await buy(token, p.productId, String(wide.priorityId))).code).toBe(200)
     expect(await buy(token, p.productId, String(wide.priorityId))).toMatchObject({ msg: '优先码已使用' })
+    // The spent code stays listed, behind the usable one.
+    expect((await detail(token, p.productId)).result.priorityList.map((r) => [r.recordCode, r.recordStatus]))
+      .toEqual([['YXG-2C07', 0], ['YXG-8A21', 1]])
     await vi.advanceTimersByTimeAsync(61_000)
     expect((await buy(token, p.productId, String(narrow.priorityId))).code).toBe(200)
     // Someone else's code is no code of this member.

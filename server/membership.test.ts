@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApi, type FormOf, type TestApi } from './testClient.ts'
 import type { EndpointKey } from '../src/api/index.ts'
 import { SEEDED_INVITEES } from './store/membership.ts'
+import { MODE } from './store/collection.ts'
 
 let api: TestApi
 
@@ -48,6 +49,21 @@ describe('badge activation', () => {
     const other = await login('demo02')
     const [higher] = await badges(other)
     expect((await post('product.activeMemberQuorril', { recordId: String(higher.record_id) }, other)).result).toBe(2)
+  })
+
+  it('keeps the higher level when a lower badge is activated after it', async () => {
+    await start()
+    const token = await login('demo02')
+    const [higher] = await badges(token)
+    expect((await post('product.activeMemberQuorril', { recordId: String(higher.record_id) }, token)).result).toBe(2)
+    const lowerBadge = api.store.catalogue.bySeries('QUORRIL')!
+    expect(api.store.membership.levelOf(lowerBadge.productId)).toBe(1)
+    const lower = api.store.collection.issue({
+      memberId: api.store.members.byName('demo02')!.id, productId: lowerBadge.productId, sourceMode: MODE.AIRDROP, coolUntil: Date.now(),
+    })
+    expect((await post('product.activeMemberQuorril', { recordId: String(lower.recordId) }, token)).result).toBe(2)
+    expect(await level(token)).toBe(2)
+    expect(await badges(token)).toEqual([])
   })
 
   it.each([

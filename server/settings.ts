@@ -40,6 +40,11 @@ export interface Settings {
   versionNo: number
 }
 
+/** The backend's own address, under which it gives out its files and pages. */
+export function apiOrigin(settings: Pick<Settings, 'host' | 'apiPort'>): string {
+  return `http://${settings.host}:${settings.apiPort}`
+}
+
 export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.ProcessEnv = process.env): Settings {
   const apiPort = Number(env.API_PORT ?? 8787)
   const appPort = Number(env.APP_PORT ?? 5173)

@@ -12,13 +12,17 @@ export function sendCode(store: Store, settings: Settings, purpose: string, phon
   return code
 }
 
-/** Spends a code: good for one use, within its minutes, for its own purpose. */
-export function spendCode(store: Store, purpose: string, phone: string, code: string, now = Date.now()): CodeVerdict {
-  return store.sms.spend(purpose, phone, code, now)
-}
-
-export const SMS_MESSAGES: Record<Exclude<CodeVerdict, 'ok'>, string> = {
+const REFUSALS: Record<Exclude<CodeVerdict, 'ok'>, string> = {
   missing: '请先获取验证码',
   wrong: '验证码错误',
   expired: '验证码已过期，请重新获取',
+}
+
+/**
+ * Spends a code: good for one use, within its minutes, for its own purpose.
+ * Null when it was spent, else the text that refuses it.
+ */
+export function spendCode(store: Store, purpose: string, phone: string, code: string, now = Date.now()): string | null {
+  const verdict = store.sms.spend(purpose, phone, code, now)
+  return verdict === 'ok' ? null : REFUSALS[verdict]
 }

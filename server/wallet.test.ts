@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { endpoints, type EndpointKey } from '../src/api/index.ts'
 import { startApi, type FormOf, type TestApi } from './testClient.ts'
 import { feeCents } from './store/wallet.ts'
-import { centsOf } from './routes/wallet.ts'
+import { centsOf } from './money.ts'
 
 let api: TestApi
 

@@ -4,7 +4,7 @@
 // dropped and the long tasks while a finger scrolls it, at its top, middle and end.
 import type { CDPSession, Page } from 'playwright-core'
 import type { BenchContext } from '../bench.ts'
-import { armList, figure, listTime, median, runsText, sleep, startFrames, stopFrames, swipe, type ListMark } from '../benchTools.ts'
+import { armList, dev, figure, listTime, median, runsText, sleep, startFrames, stopFrames, swipe, type ListMark } from '../benchTools.ts'
 
 const RUNS = 5
 const FIRST_SCREEN_MS = 100
@@ -16,15 +16,6 @@ const HOME: ListMark = { endpoint: '/product/getProduct.do', page: 'pages/index/
 const OWNED: ListMark = { endpoint: '/product/getMemberProduct.do', page: 'pages/collection/index', row: '.product-a__row' }
 const RECORDS: ListMark = { endpoint: '/product/getMemberProductRecord.do', page: 'pages/collection/index', row: '.record-collection__card' }
 const FUNDS: ListMark = { endpoint: '/fund/getMemberFund.do', page: 'pages/my/assets/index', row: '.fund-record__row' }
-
-async function dev(apiUrl: string, path: string, body: string): Promise<void> {
-  const res = await fetch(`${apiUrl}/__dev/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-  }).then((r) => r.json())
-  if (res.code !== 200) throw new Error(res.msg)
-}
 
 const scroller = (page: string) => `.fw-page[data-page="${page}"]`
 

@@ -1,24 +1,24 @@
 // The wallet screen's fund records at 50 and at 5 000 entries: time from the tap on
 // "我的钱包" to the first rows on screen, a scroll to the bottom, and a filter tab.
 import type { BenchContext } from '../bench.ts'
+import { dev } from '../benchTools.ts'
 
 const SIZES = [50, 5000]
 
-async function seed(apiUrl: string, count: number): Promise<{ code: number; msg: string }> {
+async function seed(apiUrl: string, count: number): Promise<void> {
   await fetch(`${apiUrl}/__dev/reset`, { method: 'POST' })
   // The seed holds a few records of its own.
-  return fetch(`${apiUrl}/__dev/fundRecords`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: `userName=demo01&count=${count}`,
-  }).then((r) => r.json())
+  await dev(apiUrl, 'fundRecords', `userName=demo01&count=${count}`)
 }
 
 export async function run({ newPage, appUrl, apiUrl, login }: BenchContext) {
   const lines: string[] = []
   for (const count of SIZES) {
-    const seeded = await seed(apiUrl, count)
-    if (seeded.code !== 200) return [`wallet_records: not measured (${seeded.msg})`]
+    try {
+      await seed(apiUrl, count)
+    } catch (err) {
+      return [`wallet_records: not measured (${err instanceof Error ? err.message : String(err)})`]
+    }
     const { context, page } = await newPage()
     try {
       await login(page)

@@ -2,7 +2,7 @@
 import { fail, ok, type MemberRecord } from '../../src/api/index.ts'
 import { checkMobile, checkUserName } from '../../src/common/checks.ts'
 import type { Api, Context } from '../api.ts'
-import { SMS_MESSAGES, sendCode, spendCode } from '../sms.ts'
+import { sendCode, spendCode } from '../sms.ts'
 import type { Member } from '../store/members.ts'
 import type { Store } from '../store/index.ts'
 
@@ -75,8 +75,8 @@ export function register(api: Api): void {
     }
     return store.transaction(() => {
       // The code is spent last, so that a refusal above leaves it usable.
-      const verdict = spendCode(store, REGISTER, phone, msgCode, now)
-      if (verdict !== 'ok') return fail(SMS_MESSAGES[verdict])
+      const refused = spendCode(store, REGISTER, phone, msgCode, now)
+      if (refused) return fail(refused)
       const made = store.members.create({ userName, passWord, phone, invitedBy: inviter?.id ?? null }, now)
       if ('taken' in made) return fail(made.taken === 'userName' ? '该账号已被注册' : '该手机号已被注册')
       console.log(`[注册] ${userName}（${phone}）${inviter ? `，邀请人 ${inviter.userName}` : ''}`)
@@ -97,8 +97,8 @@ export function register(api: Api): void {
     const m = ownerOf(store, userName, phone)
     if (!m) return fail('账号与手机号不匹配')
     return store.transaction(() => {
-      const verdict = spendCode(store, RESET_PASSWORD, phone, msgCode, now)
-      if (verdict !== 'ok') return fail(SMS_MESSAGES[verdict])
+      const refused = spendCode(store, RESET_PASSWORD, phone, msgCode, now)
+      if (refused) return fail(refused)
       store.members.setPassword(m, passWord)
       // Whoever held the old password is logged out with it.
       store.members.endLogins(m)
@@ -116,8 +116,8 @@ export function register(api: Api): void {
   api.handle('member.sendUserName', ({ fields, store, now }) => {
     const m = store.members.byPhone(fields.phone)
     if (!m) return fail('该手机号未注册')
-    const verdict = spendCode(store, FIND_USER_NAME, fields.phone, fields.msgCode, now)
-    if (verdict !== 'ok') return fail(SMS_MESSAGES[verdict])
+    const refused = spendCode(store, FIND_USER_NAME, fields.phone, fields.msgCode, now)
+    if (refused) return fail(refused)
     // The name goes to the phone only, never into the reply.
     console.log(`[短信] ${fields.phone} 您的Brivano账号为 ${m.userName}`)
     return ok(undefined, '账号已发送')

@@ -5,7 +5,8 @@ import { dateText } from '../../src/common/dates.ts'
 import type { Api } from '../api.ts'
 import { BOX_SERIES, MODE, seededProducts, type Holding, type ItemRecord } from '../store/collection.ts'
 import { FUND } from '../store/wallet.ts'
-import { idOf, yuan } from './values.ts'
+import { cents, yuan } from '../money.ts'
+import { idOf } from './values.ts'
 
 const MINUTE = 60_000
 
@@ -80,7 +81,7 @@ export function register(api: Api): void {
     const recipient = wanted ? store.members.byAddress(wanted) : null
     if (!recipient) return fail('转赠地址不存在')
     if (recipient.id === member.id) return fail('不能转赠给自己')
-    const feeCents = Math.max(0, Math.round((Number(settings.transferFee) || 0) * 100))
+    const feeCents = Math.max(0, cents(Number(settings.transferFee) || 0))
     if (member.balanceCents < feeCents) return fail('余额不足，无法支付手续费')
     // The fee and its fund record go with the gift or not at all.
     const received = store.transaction(() => {

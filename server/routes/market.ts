@@ -8,7 +8,8 @@ import { generatedSales, PREFERENTIAL, PRIORITY, type PurchaseRight, type Sale }
 import type { Member } from '../store/members.ts'
 import type { Product } from '../store/catalogue.ts'
 import type { Store } from '../store/index.ts'
-import { idOf, yuan } from './values.ts'
+import { yuan } from '../money.ts'
+import { idOf } from './values.ts'
 
 const MINUTE = 60_000
 
@@ -95,7 +96,6 @@ export function register(api: Api): void {
     if (!s) return fail('藏品不存在')
     // Usable rights first; spent ones stay listed with their stamp.
     const mine = store.market.rights(member.id, s.productId)
-      .sort((a, b) => (a.recordStatus === 0 ? 0 : 1) - (b.recordStatus === 0 ? 0 : 1))
     return ok({
       productInfo: detailRecord(s, now, fileUrl),
       priorityList: mine.filter((r) => r.recordType === PRIORITY).map((r) => rightRecord(r, s, fileUrl)),

@@ -4,7 +4,7 @@ import { fail, ok } from '../../src/api/index.ts'
 import { checkEmail, checkIdNumber, checkMobile, checkTransaction, checkUserName } from '../../src/common/checks.ts'
 import { dateText } from '../../src/common/dates.ts'
 import type { Api } from '../api.ts'
-import { SMS_MESSAGES, sendCode, spendCode } from '../sms.ts'
+import { sendCode, spendCode } from '../sms.ts'
 
 // SMS purposes of this area.
 export const RESET_TRADE_PASSWORD = 'resetTradePwd'
@@ -44,8 +44,8 @@ export function register(api: Api): void {
     if (!member.hasTradePwd) return fail('请先设置交易密码')
     if (!checkTransaction(fields.newPwd)) return fail('交易密码须为6位数字')
     return store.transaction(() => {
-      const verdict = spendCode(store, RESET_TRADE_PASSWORD, fields.phone, fields.msgCode, now)
-      if (verdict !== 'ok') return fail(SMS_MESSAGES[verdict])
+      const refused = spendCode(store, RESET_TRADE_PASSWORD, fields.phone, fields.msgCode, now)
+      if (refused) return fail(refused)
       store.members.setTradePassword(member, fields.newPwd)
       return ok(undefined, '重置成功')
     })
@@ -75,8 +75,8 @@ export function register(api: Api): void {
     if (member.phone) return fail('已绑定手机号')
     if (!checkMobile(fields.phone)) return fail('手机号格式错误')
     return store.transaction(() => {
-      const verdict = spendCode(store, BIND_PHONE, fields.phone, fields.msgCode, now)
-      if (verdict !== 'ok') return fail(SMS_MESSAGES[verdict])
+      const refused = spendCode(store, BIND_PHONE, fields.phone, fields.msgCode, now)
+      if (refused) return fail(refused)
       if (!store.members.setPhone(member, fields.phone)) return fail('该手机号已被绑定')
       return ok(undefined, '绑定成功')
     })

@@ -1,4 +1,4 @@
-// Reading the ids and amounts that forms carry.
+// Reading the ids that forms carry.
 
 /** A positive whole id as the form sent it ("17", " 17 "), or null. */
 export function idOf(text: string): number | null {
@@ -6,9 +6,4 @@ export function idOf(text: string): number | null {
   if (!/^[0-9]{1,15}$/.test(t)) return null
   const n = Number(t)
   return n > 0 ? n : null
-}
-
-/** Yuan from cents, as the wire carries amounts. */
-export function yuan(cents: number): number {
-  return cents / 100
 }

@@ -8,26 +8,15 @@ import {
 import { checkAlipayAccount, checkBankCard, pictureExtension, pictureType, PICTURE_HEAD_BYTES } from '../../src/common/checks.ts'
 import { dateText } from '../../src/common/dates.ts'
 import type { Api } from '../api.ts'
-import { SMS_MESSAGES, sendCode, spendCode } from '../sms.ts'
-import type { Settings } from '../settings.ts'
+import { sendCode, spendCode } from '../sms.ts'
+import { apiOrigin, type Settings } from '../settings.ts'
 import type { Store } from '../store/index.ts'
 import { feeCents, isIncome, type Channel, type FundEntry, type PayAccount } from '../store/wallet.ts'
-import { idOf, yuan } from './values.ts'
+import { centsOf, moneyText, yuan } from '../money.ts'
+import { idOf } from './values.ts'
 
 const DEPOSIT_CODE = '提现'
 const PAY_LABEL: Record<number, string> = { 1: '支付宝', 2: '银行卡' }
-
-/** Cents of an amount text with at most two decimals ("12", "12.5", "12.50"); null for anything else. */
-export function centsOf(text: string): number | null {
-  const m = /^\s*([0-9]{1,9})(?:\.([0-9]{1,2}))?\s*$/.exec(text)
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
-/** Cents as a text with two decimals, exactly. */
-export function moneyText(cents: number): string {
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
-}
 
 const limitText = (cents: number): string => String(yuan(cents))
 
@@ -53,7 +42,7 @@ function accountRecord(a: PayAccount): PaymentAccountRecord {
 
 /** The address of the backend's own development pages. */
 function devUrl(settings: Settings, name: string, query: Record<string, string>): string {
-  return `http://${settings.host}:${settings.apiPort}/__dev/${name}?${new URLSearchParams(query)}`
+  return `${apiOrigin(settings)}/__dev/${name}?${new URLSearchParams(query)}`
 }
 
 /** The name of an upload from the address the backend gave out for it, or null. */
@@ -152,10 +141,9 @@ export function register(api: Api): void {
     if (cents > channel.maxCents) return fail(`最大提现金额为${limitText(channel.maxCents)}`)
     if (cents > member.balanceCents) return fail('余额不足')
     const fee = feeCents(cents, channel.ratePpm)
-    const refused = store.wallet.withdraw(member, account, cents, fee, () => {
-      const verdict = spendCode(store, DEPOSIT_CODE, member.phone, fields.msgCode, now)
-      return verdict === 'ok' ? null : SMS_MESSAGES[verdict]
-    }, `提现至${PAY_LABEL[account.payType]} 手续费${moneyText(fee)}`, now)
+    const spend = () => spendCode(store, DEPOSIT_CODE, member.phone, fields.msgCode, now)
+    const refused = store.wallet.withdraw(member, account, cents, fee, spend,
+      `提现至${PAY_LABEL[account.payType]} 手续费${moneyText(fee)}`, now)
     if (refused) return fail(refused)
     console.log(`[提现] ${member.userName} ${moneyText(cents)} 元至${PAY_LABEL[account.payType]}，手续费 ${moneyText(fee)} 元`)
     return ok(undefined, '提现申请已提交')

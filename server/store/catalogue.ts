@@ -42,17 +42,8 @@ export interface Product {
 
 export type NewProduct = Pick<Product, 'productName' | 'nftName' | 'picture'> & Partial<Omit<Product, 'productId'>>
 
-interface ProductRow {
-  productId: number
-  productName: string
-  nftName: string
-  kind: ProductKind
-  picture: string
-  detailPictures: string
-  authorName: string
-  authorImg: string
-  rareValue: number
-}
+/** A product as the table holds it: the detail pictures as one text, joined by ",". */
+export type ProductRow = Omit<Product, 'detailPictures'> & { detailPictures: string }
 
 export const PRODUCT_COLUMNS = `p.product_id AS productId, p.product_name AS productName, p.nft_name AS nftName, p.kind,
   p.picture, p.detail_pictures AS detailPictures, p.author_name AS authorName, p.author_img AS authorImg,

@@ -8,7 +8,8 @@ import type { AreaSchema } from './schema.ts'
 import type { Member, MembersStore } from './members.ts'
 import type { Store } from './index.ts'
 import type { Settings } from '../settings.ts'
-import { PRODUCT_COLUMNS, toProduct, type Product, type ProductKind } from './catalogue.ts'
+import { cents } from '../money.ts'
+import { PRODUCT_COLUMNS, toProduct, type Product, type ProductKind, type ProductRow } from './catalogue.ts'
 
 export const schema: AreaSchema = {
   name: 'collection',
@@ -198,12 +199,12 @@ export function open(db: Db, members: MembersStore) {
 
     /** The boxes that can be opened. */
     boxes(): Product[] {
-      return db.all<Parameters<typeof toProduct>[0]>(
+      return db.all<ProductRow>(
         `SELECT ${PRODUCT_COLUMNS} FROM product p WHERE p.product_id IN (SELECT box_id FROM box_content) ORDER BY p.product_id`).map(toProduct)
     },
     /** What a box can turn into. */
     boxContents(boxId: number): Product[] {
-      return db.all<Parameters<typeof toProduct>[0]>(
+      return db.all<ProductRow>(
         `SELECT ${PRODUCT_COLUMNS} FROM box_content b JOIN product p ON p.product_id = b.product_id WHERE b.box_id = ? ORDER BY p.product_id`,
         [boxId]).map(toProduct)
     },
@@ -281,7 +282,7 @@ export function seed(store: Store, _settings: Settings, now: number): void {
   const badge = { shenchong: store.catalogue.add(BADGES.shenchong), baibian: store.catalogue.add(BADGES.baibian) }
   const [first, second] = store.members.all()
   const give = (member: Member, product: Product, sourceMode: number, yuan: number, coolMinutes: number) =>
-    store.collection.issue({ memberId: member.id, productId: product.productId, sourceMode, priceCents: Math.round(yuan * 100),
+    store.collection.issue({ memberId: member.id, productId: product.productId, sourceMode, priceCents: cents(yuan),
       coolUntil: now + coolMinutes * MINUTE, issuedAt: now }, now)
 
   if (first) {

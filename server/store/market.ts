@@ -4,13 +4,14 @@
 // open three minutes after the start does so after every start.
 import type { Db } from './db.ts'
 import type { AreaSchema } from './schema.ts'
-import type { CatalogueStore, NewProduct, Product } from './catalogue.ts'
+import type { CatalogueStore, NewProduct, Product, ProductRow } from './catalogue.ts'
 import { PRODUCT_COLUMNS, toProduct } from './catalogue.ts'
 import type { CollectionStore, Holding } from './collection.ts'
 import { MODE } from './collection.ts'
 import type { Member } from './members.ts'
 import type { Store } from './index.ts'
 import type { Settings } from '../settings.ts'
+import { cents, yuan } from '../money.ts'
 
 export const schema: AreaSchema = {
   name: 'market',
@@ -83,7 +84,7 @@ export interface Purchase {
   coolUntil: number
 }
 
-type SaleRow = Parameters<typeof toProduct>[0] & {
+type SaleRow = ProductRow & {
   priceCents: number
   total: number
   stock: number
@@ -141,9 +142,10 @@ export function open(db: Db, catalogue: CatalogueStore, collection: CollectionSt
       })
     },
 
-    /** A member's rights for one product. */
+    /** A member's rights for one product, usable ones first. */
     rights(memberId: number, productId: number): PurchaseRight[] {
-      return db.all<PurchaseRight>(`${RIGHT} WHERE member_id = ? AND product_id = ? ORDER BY priority_id`, [memberId, productId])
+      return db.all<PurchaseRight>(`${RIGHT} WHERE member_id = ? AND product_id = ? ORDER BY record_status <> 0, priority_id`,
+        [memberId, productId])
     },
     /** A member's rights of one type, usable ones first. */
     memberRights(memberId: number, recordType: number): PurchaseRight[] {
@@ -224,7 +226,7 @@ export function saleOf(s: SaleSeed, now: number): NewSale {
       authorName: s.authorName ?? '星河工作室',
       authorImg: `avatar-0${s.avatar ?? 1}.png`,
     },
-    priceCents: Math.round(s.yuan * 100),
+    priceCents: cents(s.yuan),
     total: s.total,
     stock: s.stock,
     saleAt: now + s.opensIn,
@@ -258,7 +260,7 @@ export function generatedSales(count: number, now: number): NewSale[] {
     nftName: codes[i % codes.length],
     pic: (i % 12) + 1,
     avatar: (i % 4) + 1,
-    yuan: Math.round((9.9 + (i % 50) * 3.3) * 100) / 100,
+    yuan: yuan(cents(9.9 + (i % 50) * 3.3)),
     total: 100 + (i % 20) * 50,
     stock: i % 7 === 3 ? 0 : undefined,
     opensIn: i % 5 === 1 ? (i + 1) * MINUTE : -MINUTE,

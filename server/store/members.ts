@@ -74,24 +74,8 @@ export interface NewMember {
   invitedBy?: number | null
 }
 
-interface MemberRow {
-  id: number
-  userName: string
-  phone: string
-  email: string
-  nickName: string
-  headImg: string
-  realName: string
-  isAuth: number
-  tradeHash: string
-  updateName: number
-  memberLevel: number
-  address: string
-  invateCode: string
-  invitedBy: number | null
-  balanceCents: number
-  createdAt: number
-}
+/** A member as the table holds it: the hash of the transaction password, not whether there is one. */
+type MemberRow = Omit<Member, 'hasTradePwd'> & { tradeHash: string }
 
 const COLUMNS = `member_id AS id, user_name AS userName, phone, email, nick_name AS nickName, head_img AS headImg,
   real_name AS realName, is_auth AS isAuth, trade_hash AS tradeHash, update_name AS updateName,
@@ -103,25 +87,8 @@ const COLUMNS = `member_id AS id, user_name AS userName, phone, email, nick_name
 const NO_PHONE = 'none:'
 const phoneColumn = (phone: string): string => phone || `${NO_PHONE}${newToken()}`
 
-function toMember(r: MemberRow): Member {
-  return {
-    id: r.id,
-    userName: r.userName,
-    phone: r.phone.startsWith(NO_PHONE) ? '' : r.phone,
-    email: r.email,
-    nickName: r.nickName,
-    headImg: r.headImg,
-    realName: r.realName,
-    isAuth: r.isAuth,
-    hasTradePwd: r.tradeHash !== '',
-    updateName: r.updateName,
-    memberLevel: r.memberLevel,
-    address: r.address,
-    invateCode: r.invateCode,
-    invitedBy: r.invitedBy,
-    balanceCents: r.balanceCents,
-    createdAt: r.createdAt,
-  }
+function toMember({ tradeHash, ...r }: MemberRow): Member {
+  return { ...r, phone: r.phone.startsWith(NO_PHONE) ? '' : r.phone, hasTradePwd: tradeHash !== '' }
 }
 
 /** Which unique value of a new member is already someone's. */
@@ -182,9 +149,10 @@ export function open(db: Db) {
       }
     },
 
-    /** Sets the member level (0 none, 1 神宠Quorril, 2 百变Quorril). */
-    setLevel(member: Member, level: number): void {
-      db.run('UPDATE member SET member_level = ? WHERE member_id = ?', [level, member.id])
+    /** Raises the member level (0 none, 1 神宠Quorril, 2 百变Quorril) to `level` unless it is higher; the level it has now. */
+    raiseLevel(member: Member, level: number): number {
+      return db.get<{ level: number }>('UPDATE member SET member_level = max(member_level, ?) WHERE member_id = ? RETURNING member_level AS level',
+        [level, member.id])!.level
     },
 
     passwordMatches: (member: Member, passWord: string) => verifySecret(passWord, secret(member.id, 'pass_hash')),

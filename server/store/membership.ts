@@ -97,10 +97,7 @@ export function open(db: Db, members: MembersStore) {
         const r = db.run('INSERT OR IGNORE INTO badge_activation (token_id, member_id, level, activated_at) VALUES (?, ?, ?, ?)',
           [badge.tokenId, member.id, level, now])
         if (r.changes !== 1) return null
-        const current = members.byId(member.id)?.memberLevel ?? 0
-        const next = Math.max(current, level)
-        members.setLevel(member, next)
-        return next
+        return members.raiseLevel(member, level)
       })
     },
 

@@ -1,6 +1,6 @@
 // The newest release of the app, as the version check reports it: one row,
 // seeded from the settings and changed at run time by /__dev/version.
-import type { Settings } from '../settings.ts'
+import { apiOrigin, type Settings } from '../settings.ts'
 import type { Db } from './db.ts'
 import type { AreaSchema } from './schema.ts'
 import type { Store } from './index.ts'
@@ -28,7 +28,7 @@ export interface Release {
 
 /** The signed test package the backend serves, under /__dev/packages/. */
 export function devPackageUrl(settings: Settings, name = 'good-v2.apk'): string {
-  return `http://${settings.host}:${settings.apiPort}/__dev/packages/${encodeURIComponent(name)}`
+  return `${apiOrigin(settings)}/__dev/packages/${encodeURIComponent(name)}`
 }
 
 /**

@@ -187,12 +187,13 @@ export function open(db: Db, members: MembersStore) {
      */
     markPaid(orderNo: string, now = Date.now()): boolean {
       return db.transaction(() => {
-        const order = db.get<ChargeOrder>(`${ORDER} WHERE order_no = ? AND paid_at IS NULL`, [orderNo])
-        if (!order) return false
-        if (db.run('UPDATE charge_order SET paid_at = ? WHERE order_no = ? AND paid_at IS NULL', [now, orderNo]).changes !== 1) return false
-        const member = members.byId(order.memberId)
-        if (!member || !members.changeBalance(member, order.amountCents)) throw new Error(`order ${orderNo} cannot be credited`)
-        addRecord(order.memberId, FUND.CHARGE, order.amountCents, '支付宝充值', now)
+        const paid = db.get<Pick<ChargeOrder, 'memberId' | 'amountCents'>>(
+          `UPDATE charge_order SET paid_at = ? WHERE order_no = ? AND paid_at IS NULL
+           RETURNING member_id AS memberId, amount_cents AS amountCents`, [now, orderNo])
+        if (!paid) return false
+        const member = members.byId(paid.memberId)
+        if (!member || !members.changeBalance(member, paid.amountCents)) throw new Error(`order ${orderNo} cannot be credited`)
+        addRecord(paid.memberId, FUND.CHARGE, paid.amountCents, '支付宝充值', now)
         return true
       })
     },
@@ -295,8 +296,7 @@ export function seed(store: Store, settings: Settings, now: number): void {
     [FUND.EXPENSE, 990, '转赠手续费', 1],
   ]
   for (const [kind, cents, note, daysAgo] of moves) {
-    const member = store.members.byId(first.id)!
-    if (!w.move(member, kind, cents, note, now - daysAgo * DAY - 3_600_000 * (kind + 1))) throw new Error(`seed move ${note} failed`)
+    if (!w.move(first, kind, cents, note, now - daysAgo * DAY - 3_600_000 * (kind + 1))) throw new Error(`seed move ${note} failed`)
   }
 
   const qr = store.uploads.save(first.id, {
