@@ -8,12 +8,6 @@ export function dateText(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-/** Milliseconds of a "YYYY-MM-DD HH:mm:ss" text in local time; NaN when it is no date. */
-export function parseDateText(value: unknown): number {
-  if (typeof value !== 'string' || value.trim() === '') return NaN
-  return new Date(value.replace(/-/g, '/')).getTime()
-}
-
 // "2022-03-05", "2022/3/5 9:04", "2022-03-05 09:04:07": the forms the backend writes.
 const DATE_TIME = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/
 
@@ -32,6 +26,11 @@ export function readDate(value: unknown): Date | null {
   // new Date rolls 02-30 over into March: such a text names no day.
   if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || s > 59) return null
   return date
+}
+
+/** Milliseconds of a backend date-time text in local time, read as `readDate` reads it; NaN when it is no date. */
+export function parseDateText(value: unknown): number {
+  return typeof value === 'string' ? readDate(value)?.getTime() ?? NaN : NaN
 }
 
 /** year/month/day of a backend date; the empty text when it reads as none. */
