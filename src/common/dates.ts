@@ -33,14 +33,16 @@ export function parseDateText(value: unknown): number {
   return typeof value === 'string' ? readDate(value)?.getTime() ?? NaN : NaN
 }
 
+const slashDay = (d: Date): string => `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`
+
 /** year/month/day of a backend date; the empty text when it reads as none. */
 export function dayText(value: unknown): string {
   const d = readDate(value)
-  return d ? `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}` : ''
+  return d ? slashDay(d) : ''
 }
 
 /** year/month/day, two spaces, hours:minutes:seconds; the empty text when it reads as none. */
 export function dateTimeText(value: unknown): string {
   const d = readDate(value)
-  return d ? `${dayText(d.getTime())}  ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` : ''
+  return d ? `${slashDay(d)}  ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` : ''
 }
