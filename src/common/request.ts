@@ -1,8 +1,9 @@
-import { hideLoading, httpRequest, reLaunch, showToast, uploadFile, type FormFields } from '@/framework'
+import { hideLoading, httpRequest, reLaunch, uploadFile, type FormFields } from '@/framework'
 import { BASE_URL } from '@/config'
 import { SERVICE_ERROR_TEXT, toReply, type Reply } from '@/api/envelope'
 import type { Endpoint, EndpointKey, Endpoints, FieldsOf, ResultOf } from '@/api/endpoints'
 import { clearStore, getStoreText } from './session'
+import { toast } from './toast'
 
 export { SERVICE_ERROR_TEXT }
 export type { Reply }
@@ -30,7 +31,7 @@ function loadTable(): Promise<Table> {
 
 /** Tells the member that no reply came. */
 function tellNoReply(): void {
-  showToast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 1500 })
+  toast(NETWORK_ERROR_TEXT)
 }
 
 /** The loading indicator goes 200 ms after every exchange, whatever its outcome. */
@@ -112,7 +113,7 @@ export async function api<K extends EndpointKey>(key: K, ...[fields]: FieldsArg<
 export function expireSession(msg: string): void {
   clearStore()
   // The session's end is a failure: no success icon.
-  showToast({ title: msg, icon: 'none', duration: 1500 })
+  toast(msg)
   setTimeout(() => reLaunch('/pages/login/index'), 800)
 }
 
