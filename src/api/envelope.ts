@@ -1,6 +1,6 @@
 // The reply envelope of every endpoint, as the backend sends it and as the
 // pages branch on it.
-import { isRecord } from './read'
+import { asNumber, isRecord } from './read'
 
 /** The JSON body of every reply. */
 export interface Envelope<T = unknown> {
@@ -34,8 +34,7 @@ export interface Reply<T = unknown> {
 /** Reads a reply body; a body that is no envelope gets NaN as its code. */
 export function toReply<T>(body: unknown, read: (result: unknown) => T): Reply<T> {
   if (!isRecord(body) || !('code' in body)) return { code: NaN, msg: SERVICE_ERROR_TEXT, result: read(undefined) }
-  const raw = body.code
-  const code = typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? Number(raw) : NaN
+  const code = asNumber(body.code)
   const msg = typeof body.msg === 'string' && body.msg.trim() !== '' ? body.msg : SERVICE_ERROR_TEXT
   return { code, msg, result: read(body.result) }
 }

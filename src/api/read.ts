@@ -15,11 +15,6 @@ export function asRecord(v: unknown): Record<string, unknown> {
   return isRecord(v) ? v : {}
 }
 
-/** The entries of a list that are something; a non-list is empty. */
-export function asList<T = Record<string, unknown>>(v: unknown): T[] {
-  return Array.isArray(v) ? (v.filter((x) => x !== null && x !== undefined) as T[]) : []
-}
-
 /** The records of a list, each read by `read`; entries that are no record are skipped, a non-list is empty. */
 export function listOf<T>(v: unknown, read: (r: Record<string, unknown>) => T): T[] {
   return Array.isArray(v) ? v.filter(isRecord).map(read) : []

@@ -1,7 +1,8 @@
 // The input checks shared by the pages and the development backend: pure
 // functions of one value, each testing the whole value.
 
-function text(value: unknown): string {
+/** A field's value as the text the checks test: a number as its digits, nothing as the empty text. */
+export function inputText(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number') return String(value)
   return value === null || value === undefined ? '' : String(value)
@@ -9,17 +10,17 @@ function text(value: unknown): string {
 
 /** 6 to 16 ASCII letters or digits: account names and login passwords. */
 export function checkUserName(value: unknown): boolean {
-  return /^[A-Za-z0-9]{6,16}$/.test(text(value))
+  return /^[A-Za-z0-9]{6,16}$/.test(inputText(value))
 }
 
 /** 11 digits, 1 then one of 3-9. */
 export function checkMobile(value: unknown): boolean {
-  return /^1[3-9][0-9]{9}$/.test(text(value))
+  return /^1[3-9][0-9]{9}$/.test(inputText(value))
 }
 
 /** Exactly six digits: a transaction password. */
 export function checkTransaction(value: unknown): boolean {
-  return /^[0-9]{6}$/.test(text(value))
+  return /^[0-9]{6}$/.test(inputText(value))
 }
 
 // Runs of letters and digits joined by single "_", "|" or "."; written without
@@ -27,7 +28,7 @@ export function checkTransaction(value: unknown): boolean {
 const EMAIL = /^[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*@[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*\.[A-Za-z]{2,3}$/
 
 export function checkEmail(value: unknown): boolean {
-  return EMAIL.test(text(value))
+  return EMAIL.test(inputText(value))
 }
 
 // Resident identity card number: area (first digit 1-9), year 18xx, 19xx,
@@ -36,7 +37,7 @@ export function checkEmail(value: unknown): boolean {
 const ID_NUMBER = /^[1-9][0-9]{5}(?:18|19|20|3[0-9])[0-9]{2}(?:0[1-9]|1[0-2])(?:[0-2][1-9]|10|20|30|31)[0-9]{3}[0-9Xx]$/
 
 export function checkIdNumber(value: unknown): boolean {
-  return ID_NUMBER.test(text(value))
+  return ID_NUMBER.test(inputText(value))
 }
 
 // ---- broker application
@@ -52,7 +53,7 @@ export function coopTypeText(positions: Iterable<number>): string {
 
 /** The positions named in a `coopType` text, compared by value ("3" is 3); pieces naming none are dropped. */
 export function coopPositions(value: unknown): number[] {
-  const positions = text(value).split(',').map((piece) => (piece.trim() === '' ? NaN : Number(piece)))
+  const positions = inputText(value).split(',').map((piece) => (piece.trim() === '' ? NaN : Number(piece)))
   return coopTypeText(positions).split(',').filter((p) => p !== '').map(Number)
 }
 
@@ -75,16 +76,16 @@ export interface AgentApplicationFields {
  * means exactly the empty text: blanks count as filled.
  */
 export function agentApplicationProblem(a: AgentApplicationFields): string | null {
-  if (text(a.applyName) === '') return '姓名不能为空'
-  if (text(a.applyTel) === '') return '手机号不能为空'
+  if (inputText(a.applyName) === '') return '姓名不能为空'
+  if (inputText(a.applyTel) === '') return '手机号不能为空'
   if (!checkMobile(a.applyTel)) return '手机号格式错误'
-  if (text(a.wxNum) === '') return '微信号不能为空'
-  if (text(a.applySubject) === '') return '申请主体不能为空'
-  if (text(a.communityNum) === '') return '社区人数不能为空'
-  if (text(a.radArea) === '') return '辐射社区不能为空'
-  if (text(a.manExper) === '') return '社区管理经验不能为空'
-  if (text(a.proExper) === '') return '社区推广经验不能为空'
-  if (text(a.selfDesc) === '') return '自我描述不能为空'
+  if (inputText(a.wxNum) === '') return '微信号不能为空'
+  if (inputText(a.applySubject) === '') return '申请主体不能为空'
+  if (inputText(a.communityNum) === '') return '社区人数不能为空'
+  if (inputText(a.radArea) === '') return '辐射社区不能为空'
+  if (inputText(a.manExper) === '') return '社区管理经验不能为空'
+  if (inputText(a.proExper) === '') return '社区推广经验不能为空'
+  if (inputText(a.selfDesc) === '') return '自我描述不能为空'
   if (coopPositions(a.coopType).length === 0) return '至少选择一个行业合作资源'
   return null
 }
@@ -96,12 +97,12 @@ export function agentApplicationProblem(a: AgentApplicationFields): string | nul
 const ALIPAY_EMAIL = /^[A-Za-z0-9._-]*@[A-Za-z0-9.-]{1,10}\.[A-Za-z0-9]{1,20}$/
 
 export function checkAlipayAccount(value: unknown): boolean {
-  return checkMobile(value) || ALIPAY_EMAIL.test(text(value))
+  return checkMobile(value) || ALIPAY_EMAIL.test(inputText(value))
 }
 
 /** A bank card number: 12 to 19 ASCII digits, kept as text. */
 export function checkBankCard(value: unknown): boolean {
-  return /^[0-9]{12,19}$/.test(text(value))
+  return /^[0-9]{12,19}$/.test(inputText(value))
 }
 
 export type PictureType = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp'

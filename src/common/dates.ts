@@ -8,12 +8,6 @@ export function dateText(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-/** Milliseconds of a "YYYY-MM-DD HH:mm:ss" text in local time; NaN when it is no date. */
-export function parseDateText(value: unknown): number {
-  if (typeof value !== 'string' || value.trim() === '') return NaN
-  return new Date(value.replace(/-/g, '/')).getTime()
-}
-
 // "2022-03-05", "2022/3/5 9:04", "2022-03-05 09:04:07": the forms the backend writes.
 const DATE_TIME = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/
 
@@ -34,14 +28,21 @@ export function readDate(value: unknown): Date | null {
   return date
 }
 
+/** Milliseconds of a backend date-time text in local time, read as `readDate` reads it; NaN when it is no date. */
+export function parseDateText(value: unknown): number {
+  return typeof value === 'string' ? readDate(value)?.getTime() ?? NaN : NaN
+}
+
+const slashDay = (d: Date): string => `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`
+
 /** year/month/day of a backend date; the empty text when it reads as none. */
 export function dayText(value: unknown): string {
   const d = readDate(value)
-  return d ? `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}` : ''
+  return d ? slashDay(d) : ''
 }
 
 /** year/month/day, two spaces, hours:minutes:seconds; the empty text when it reads as none. */
 export function dateTimeText(value: unknown): string {
   const d = readDate(value)
-  return d ? `${dayText(d.getTime())}  ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` : ''
+  return d ? `${slashDay(d)}  ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` : ''
 }

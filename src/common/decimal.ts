@@ -1,6 +1,7 @@
 // Numbers as a person writes them: amounts, rates and discounts worked out on
 // their decimal digits, so that binary floating point never shows through
 // (0.007 × 100 is "0.7", not 0.7000000000000001; 2.675 rounds to 2.68).
+import { asNumber } from '@/api/read'
 
 interface Decimal {
   /** The digits as an integer, with the sign. */
@@ -76,6 +77,5 @@ export function productText(n: number, factor: number): string {
 
 /** An amount in yuan with exactly two decimals, halves rounded up; the empty text when it is no number. */
 export function money(v: unknown): string {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return roundedText(n, 2)
+  return roundedText(asNumber(v), 2)
 }

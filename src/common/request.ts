@@ -1,8 +1,9 @@
-import { hideLoading, httpRequest, reLaunch, showToast, uploadFile, type FormFields } from '@/framework'
+import { hideLoading, httpRequest, reLaunch, uploadFile, type FormFields } from '@/framework'
 import { BASE_URL } from '@/config'
 import { SERVICE_ERROR_TEXT, toReply, type Reply } from '@/api/envelope'
-import type { Endpoint, EndpointKey, FieldsOf, ResultOf } from '@/api/endpoints'
+import type { Endpoint, EndpointKey, Endpoints, FieldsOf, ResultOf } from '@/api/endpoints'
 import { clearStore, getStoreText } from './session'
+import { toast } from './toast'
 
 export { SERVICE_ERROR_TEXT }
 export type { Reply }
@@ -28,6 +29,27 @@ function loadTable(): Promise<Table> {
   return table
 }
 
+/** Tells the member that no reply came. */
+function tellNoReply(): void {
+  toast(NETWORK_ERROR_TEXT)
+}
+
+/** The loading indicator goes 200 ms after every exchange, whatever its outcome. */
+function settled(): void {
+  setTimeout(hideLoading, 200)
+}
+
+/** The endpoint's row of the table; null, once the member is told, when its code did not load. */
+async function endpointOf<K extends EndpointKey>(key: K): Promise<Endpoints[K] | null> {
+  try {
+    return (await loadTable()).endpoints[key]
+  } catch {
+    // The app's own code did not load: as good as no reply.
+    tellNoReply()
+    return null
+  }
+}
+
 /**
  * The standard header of an endpoint; `token` is the stored token at the
  * moment of the call.
@@ -47,7 +69,6 @@ export function request(
   data: FormFields = {},
   method = 'POST',
 ): Promise<unknown> {
-  const settled = () => { setTimeout(hideLoading, 200) }
   let pending: Promise<{ body: unknown }>
   try {
     pending = httpRequest({ url: BASE_URL + path, method, header, data, timeout: REQUEST_TIMEOUT })
@@ -61,7 +82,7 @@ export function request(
     },
     (err) => {
       settled()
-      showToast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 1500 })
+      tellNoReply()
       throw new TransportError(err)
     },
   )
@@ -76,14 +97,8 @@ type FieldsArg<K extends EndpointKey> = Record<never, never> extends FieldsOf<K>
  */
 export async function api<K extends EndpointKey>(key: K, ...[fields]: FieldsArg<K>): Promise<Reply<ResultOf<K>> | null> {
   const token = getStoreText('requestToken')
-  let endpoint: Endpoint
-  try {
-    endpoint = (await loadTable()).endpoints[key]
-  } catch {
-    // The app's own code did not load: as good as no reply.
-    showToast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 1500 })
-    return null
-  }
+  const endpoint: Endpoint | null = await endpointOf(key)
+  if (!endpoint) return null
   const read = endpoint.read as (v: unknown) => ResultOf<K>
   return request(endpoint.path, standardHeader(endpoint, token), (fields ?? {}) as FormFields).then(
     (body) => toReply(body, read),
@@ -98,7 +113,7 @@ export async function api<K extends EndpointKey>(key: K, ...[fields]: FieldsArg<
 export function expireSession(msg: string): void {
   clearStore()
   // The session's end is a failure: no success icon.
-  showToast({ title: msg, icon: 'none', duration: 1500 })
+  toast(msg)
   setTimeout(() => reLaunch('/pages/login/index'), 800)
 }
 
@@ -118,16 +133,9 @@ function parseReplyText(text: string): unknown {
  * counts as a refusal. Resolves null when no reply came.
  */
 export async function uploadImage(file: Blob, fileName = 'image.png'): Promise<Reply<string> | null> {
-  const settled = () => { setTimeout(hideLoading, 200) }
   const token = getStoreText('requestToken')
-  let tableNow: Table
-  try {
-    tableNow = await loadTable()
-  } catch {
-    showToast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 1500 })
-    return null
-  }
-  const upload = tableNow.endpoints['memberPay.uploadImg']
+  const upload = await endpointOf('memberPay.uploadImg')
+  if (!upload) return null
   return uploadFile({
     url: BASE_URL + upload.path,
     header: { accessToken: token },
@@ -142,7 +150,7 @@ export async function uploadImage(file: Blob, fileName = 'image.png'): Promise<R
     },
     () => {
       settled()
-      showToast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 1500 })
+      tellNoReply()
       return null
     },
   )

@@ -1,5 +1,5 @@
 import { clearStorage, getStorage, setStorage } from '@/framework'
-import { byValue, isRecord } from '@/api/read'
+import { byValue } from '@/api/read'
 
 /** The keys of the Session store; the member record's field names are the same. */
 export type StoreKey =
@@ -57,8 +57,6 @@ export function clearCount(): number {
 export function hasToken(): boolean {
   return getStoreText('requestToken') !== ''
 }
-
-export { isRecord }
 
 /** Writes every field of a member record under its own name, in the record's order. */
 export function writeMemberRecord(record: Record<string, unknown>): void {

@@ -1,19 +1,13 @@
 import { locationSearch, setClipboardData, userAgent } from '@/framework'
 import { toast } from './toast'
 import { setStore } from './session'
-import { checkEmail, checkIdNumber, checkMobile, checkTransaction, checkUserName } from './checks'
+import { checkEmail, checkIdNumber, checkMobile, checkTransaction, checkUserName, inputText } from './checks'
 import { dayText } from './dates'
 
 export { checkEmail, checkIdNumber, checkMobile, checkTransaction, checkUserName }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number') return String(value)
-  return value === null || value === undefined ? '' : String(value)
-}
-
 export function splitString(value: unknown): string[] {
-  return text(value).split(',')
+  return inputText(value).split(',')
 }
 
 /**

@@ -1,4 +1,5 @@
 import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
+import { focusBack, focusedElement } from './focus'
 
 export interface ModalFocusOptions {
   /** What the Escape key does while it is open: the dialog's own way to close. */
@@ -32,8 +33,7 @@ export function useModalFocus(open: () => boolean, target: Ref<HTMLElement | nul
   }
 
   function opened(): void {
-    const active = document.activeElement
-    opener = active instanceof HTMLElement && active !== document.body ? active : null
+    opener = focusedElement()
     void nextTick(() => {
       const el = target.value
       if (!el || !open()) return
@@ -54,8 +54,7 @@ export function useModalFocus(open: () => boolean, target: Ref<HTMLElement | nul
     watching = false
     const back = opener
     opener = null
-    // The opener may have gone with the page (a relaunch after a success).
-    if (back?.isConnected && back.checkVisibility?.() !== false) back.focus({ preventScroll: true })
+    focusBack(back)
   }
 
   watch(open, (now, before) => {

@@ -78,7 +78,6 @@ function safeDecode(text: string): string {
   }
 }
 
-/** Builds a target URL whose query values arrive unchanged, whatever they hold. */
 // A lone half of a surrogate pair (a cut emoji in a backend text) makes
 // encodeURIComponent throw; it goes as U+FFFD, as a browser writes it.
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g
@@ -88,6 +87,7 @@ export function encodeText(text: string): string {
   return encodeURIComponent(text.replace(LONE_SURROGATE, '\ufffd'))
 }
 
+/** Builds a target URL whose query values arrive unchanged, whatever they hold. */
 export function withQuery(path: string, query?: Record<string, unknown>): string {
   if (!query) return path
   const parts = Object.entries(query).map(

@@ -1,4 +1,5 @@
 import type { Feedback, ToastOptions } from '../types'
+import { focusBack, focusedElement } from '../focus'
 
 export type ToastModule = typeof import('../lazy/toast')
 export type DialogModule = typeof import('../lazy/dialog')
@@ -109,7 +110,7 @@ export function createFeedback(load: FeedbackLoaders, announcer: Announcer = cre
     },
     async modal(o) {
       // Focus goes into the dialog (Vant focuses it) and back to where it was once it closes.
-      const before = activeElement()
+      const before = focusedElement()
       const { showDialog } = await load.dialog()
       const answer = await showDialog({
         title: o.title,
@@ -121,7 +122,7 @@ export function createFeedback(load: FeedbackLoaders, announcer: Announcer = cre
         // Vant names the dialog with its title as an id reference, which names nothing.
         ...({ 'aria-labelledby': null, 'aria-label': o.title || o.content, 'aria-modal': 'true' } as object),
       }).then(() => true, () => false)
-      if (before?.isConnected) before.focus({ preventScroll: true })
+      focusBack(before)
       return answer
     },
     showLoading(title?: string) {
@@ -155,9 +156,4 @@ export function createFeedback(load: FeedbackLoaders, announcer: Announcer = cre
       }
     },
   }
-}
-
-function activeElement(): HTMLElement | null {
-  const el = typeof document === 'undefined' ? null : document.activeElement
-  return el instanceof HTMLElement && el !== document.body ? el : null
 }
