@@ -4,7 +4,7 @@ export * from './types'
 export * from './platform'
 export {
   defineRoutes, setNavigationGuard, navigateTo, redirectTo, reLaunch, switchTab, navigateBack,
-  getCurrentPages, topPage, preloadPage, withQuery, encodeText, resolveUrl, systemBack, setAppVisible, resetStack,
+  getCurrentPages, topPage, preloadPage, afterNextFrame, withQuery, encodeText, resolveUrl, systemBack, setAppVisible, resetStack,
   type RouteDef, type TabDef, type PageEntry, type NavigationGuard,
 } from './router'
 export {

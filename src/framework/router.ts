@@ -152,9 +152,13 @@ function createEntry(route: RouteDef, query: Query): PageEntry {
 export function preloadPage(path: string): void {
   const route = routes.get(path.replace(/^\//, ''))
   if (!route || route.component) return
-  const load = () => { if (!route.component) loadRoute(route).catch(() => {}) }
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(load, 0))
-  else setTimeout(load, 0)
+  afterNextFrame(() => { if (!route.component) loadRoute(route).catch(() => {}) })
+}
+
+/** Runs `fn` once the next frame is on screen (at once after a tick where nothing draws). */
+export function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
+  else setTimeout(fn, 0)
 }
 
 /** Called by the page host once the page's component has run its setup. */
