@@ -1,5 +1,5 @@
-import { expect, test, type Page, type APIRequestContext } from '@playwright/test'
-import { API, DEMO1, expectTop, resetBackend } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO1, expectTop, resetBackend, smsCode } from './helpers'
 
 const NAME = '请输入账号(6-16位字母或数字)'
 const PASS = '请输入登陆密码(6-16位字母或数字)'
@@ -7,14 +7,6 @@ const PASS = '请输入登陆密码(6-16位字母或数字)'
 test.beforeEach(async ({ request }) => {
   await resetBackend(request)
 })
-
-/** The code the development backend last sent to a phone. */
-async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
-  const r = await request.get(`${API}/__dev/sms?phone=${phone}`)
-  const { code } = await r.json()
-  expect(code).toMatch(/^\d{4,8}$/)
-  return code
-}
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/')

@@ -23,6 +23,14 @@ export async function call<K extends EndpointKey>(
   return r.json()
 }
 
+/** The code the development backend last sent to a phone. */
+export async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
+  const r = await request.get(`${API}/__dev/sms`, { params: { phone } })
+  const { code } = await r.json()
+  expect(code).toMatch(/^\d{4,8}$/)
+  return code
+}
+
 /** The address of an endpoint, for watching the app's requests. */
 export function endpointUrl(key: EndpointKey): string {
   return `${API}${endpoints[key].path}`

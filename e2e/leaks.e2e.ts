@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
-import { API, DEMO1, DEMO2, apiLogin, expectTop, resetBackend, scrollToRow, writeFigures } from './helpers'
+import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { API, DEMO1, DEMO2, apiLogin, expectTop, resetBackend, scrollToRow, smsCode, writeFigures } from './helpers'
 
 // Every flow of the app once, watched from outside: every request of every tab
 // and the app's worker, every address the app's tabs show, every console line.
@@ -69,11 +69,6 @@ async function tab(page: Page, name: string, path: string): Promise<void> {
 async function back(page: Page, path: string): Promise<void> {
   await page.locator('.fw-page:visible .header-common__back').click()
   await expectTop(page, path)
-}
-
-async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
-  const r = await request.get(`${API}/__dev/sms?phone=${phone}`)
-  return (await r.json()).code
 }
 
 test.beforeEach(async ({ request }) => {

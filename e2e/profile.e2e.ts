@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { API, DEMO1, DEMO2, apiLogin, call, expectTop, resetBackend, seedStore } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO1, DEMO2, apiLogin, call, expectTop, resetBackend, seedStore, smsCode } from './helpers'
 
 const MY = 'pages/my/index'
 /** The seeded member whose account has no phone yet. */
@@ -10,14 +10,6 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 test.beforeEach(async ({ request }) => {
   await resetBackend(request)
 })
-
-/** The code the development backend last sent to a phone. */
-async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
-  const r = await request.get(`${API}/__dev/sms?phone=${phone}`)
-  const { code } = await r.json()
-  expect(code).toMatch(/^\d{4,8}$/)
-  return code
-}
 
 /** Starts the app with a member's session and opens the "我的" tab. */
 async function openMy(page: Page, record: object): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { API, DEMO1, apiLogin, endpointUrl, expectTop, resetBackend, seedStore } from './helpers'
+import { API, DEMO1, apiLogin, endpointUrl, expectTop, resetBackend, seedStore, smsCode } from './helpers'
 
 const SHOTS = process.env.SHOTS
 const MY = 'pages/my/index'
@@ -103,9 +103,7 @@ test('a withdrawal with the SMS code lowers the balance and is recorded', async 
   await expect(withdrawal.getByText('提现验证码')).toBeVisible()
   await withdrawal.getByRole('button', { name: '获取验证码' }).click()
   await expect(withdrawal.getByRole('button', { name: /重新获取\(\d+s\)/ })).toBeVisible({ timeout: 3000 })
-  const r = await request.get(`${API}/__dev/sms?phone=13800000001`)
-  const { code } = await r.json()
-  await withdrawal.getByPlaceholder('请输入验证码').fill(code)
+  await withdrawal.getByPlaceholder('请输入验证码').fill(await smsCode(request, '13800000001'))
   await shot(page, 'withdrawal-code', 300)
   await withdrawal.getByRole('button', { name: '确认提现' }).click()
   await expect(toast(page, '提现成功')).toBeVisible()
