@@ -52,6 +52,20 @@ export async function seedStore(page: Page, record: object): Promise<void> {
   }, record)
 }
 
+/** The placeholders of the account name and password fields of the login and registration form. */
+export const NAME_FIELD = '请输入账号(6-16位字母或数字)'
+export const PASS_FIELD = '请输入登陆密码(6-16位字母或数字)'
+
+/** Types an account name and password into the login form on top, accepts the agreements and taps "登陆". */
+export async function submitLogin(page: Page, userName: string, passWord: string): Promise<void> {
+  // The one shown: a login page may also wait hidden lower in the stack.
+  const login = page.locator('.fw-page[data-page="pages/login/index"]:visible')
+  await login.getByPlaceholder(NAME_FIELD).fill(userName)
+  await login.getByPlaceholder(PASS_FIELD).fill(passWord)
+  await login.getByText('阅读并同意', { exact: true }).click()
+  await login.getByRole('button', { name: '登陆', exact: true }).click()
+}
+
 /** The page element currently on top of the stack. */
 export function topPage(page: Page) {
   return page.locator('.fw-page:visible')

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { API, DEMO1, DEMO2, apiLogin, expectTop, resetBackend, scrollToRow, smsCode, writeFigures } from './helpers'
+import { API, DEMO1, DEMO2, apiLogin, expectTop, resetBackend, scrollToRow, smsCode, submitLogin, writeFigures } from './helpers'
 
 // Every flow of the app once, watched from outside: every request of every tab
 // and the app's worker, every address the app's tabs show, every console line.
@@ -7,8 +7,6 @@ import { API, DEMO1, DEMO2, apiLogin, expectTop, resetBackend, scrollToRow, smsC
 // configured image host), and no token or password appears in an address or
 // in the console.
 
-const NAME = '请输入账号(6-16位字母或数字)'
-const PASS = '请输入登陆密码(6-16位字母或数字)'
 const MY = 'pages/my/index'
 const SET = 'pages/my/set/index'
 const NEW_LOGIN_PW = 'Lk8vQ2zR'
@@ -51,13 +49,9 @@ function watch(context: BrowserContext): Watch {
   return w
 }
 
-async function logIn(page: Page, password: string): Promise<void> {
-  const login = on(page, 'pages/login/index')
+async function logIn(page: Page, userName: string, password: string): Promise<void> {
   await expectTop(page, 'pages/login/index')
-  await login.getByPlaceholder(NAME).fill(DEMO1.userName)
-  await login.getByPlaceholder(PASS).fill(password)
-  await login.getByText('阅读并同意', { exact: true }).click()
-  await login.getByRole('button', { name: '登陆', exact: true }).click()
+  await submitLogin(page, userName, password)
   await expectTop(page, 'pages/index/index')
 }
 
@@ -83,7 +77,7 @@ test('no request leaves for another host, and no token or password shows in an a
 
   await test.step('login', async () => {
     await page.goto('/')
-    await logIn(page, DEMO1.passWord)
+    await logIn(page, DEMO1.userName, DEMO1.passWord)
   })
 
   await test.step('transaction password change, then a purchase', async () => {
@@ -261,13 +255,7 @@ test('no request leaves for another host, and no token or password shows in an a
   await test.step('logout, and a login with the new password', async () => {
     await on(app, MY).getByRole('button', { name: '设置', exact: true }).click()
     await on(app, SET).getByRole('button', { name: '退出登录' }).click()
-    await expectTop(app, 'pages/login/index')
-    const login = on(app, 'pages/login/index')
-    await login.getByPlaceholder(NAME).fill('collector01')
-    await login.getByPlaceholder(PASS).fill(NEW_LOGIN_PW)
-    await login.getByText('阅读并同意', { exact: true }).click()
-    await login.getByRole('button', { name: '登陆', exact: true }).click()
-    await expectTop(app, 'pages/index/index')
+    await logIn(app, 'collector01', NEW_LOGIN_PW)
   })
 
   // What the watch saw.

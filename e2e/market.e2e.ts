@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { API, DEMO1, apiLogin, call, expectTop, resetBackend, scrollToRow } from './helpers'
+import { API, DEMO1, apiLogin, call, expectTop, resetBackend, scrollToRow, submitLogin } from './helpers'
 
-const NAME = '请输入账号(6-16位字母或数字)'
-const PASS = '请输入登陆密码(6-16位字母或数字)'
 const BOUGHT = '购买成功,等待藏品发放,请勿重复点击'
 
 test.beforeEach(async ({ request }) => {
@@ -17,11 +15,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 async function logIn(page: Page): Promise<void> {
   await page.goto('/')
   await expectTop(page, 'pages/login/index')
-  const login = top(page, 'pages/login/index')
-  await login.getByPlaceholder(NAME).fill(DEMO1.userName)
-  await login.getByPlaceholder(PASS).fill(DEMO1.passWord)
-  await login.getByText('阅读并同意', { exact: true }).click()
-  await login.getByRole('button', { name: '登陆', exact: true }).click()
+  await submitLogin(page, DEMO1.userName, DEMO1.passWord)
   await expectTop(page, 'pages/index/index')
 }
 

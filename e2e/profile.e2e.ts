@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO1, DEMO2, apiLogin, call, expectTop, resetBackend, seedStore, smsCode } from './helpers'
+import { DEMO1, DEMO2, PASS_FIELD, apiLogin, call, expectTop, resetBackend, seedStore, smsCode, submitLogin } from './helpers'
 
 const MY = 'pages/my/index'
 /** The seeded member whose account has no phone yet. */
@@ -91,12 +91,9 @@ test('a member changes the login password, logs out and logs in with the new one
   expect(await page.evaluate(() => localStorage.getItem('requestToken'))).toBeNull()
 
   const login = on(page, 'pages/login/index')
-  await login.getByPlaceholder('请输入账号(6-16位字母或数字)').fill(DEMO1.userName)
-  await login.getByPlaceholder('请输入登陆密码(6-16位字母或数字)').fill(DEMO1.passWord)
-  await login.getByText('阅读并同意', { exact: true }).click()
-  await login.getByRole('button', { name: '登陆', exact: true }).click()
+  await submitLogin(page, DEMO1.userName, DEMO1.passWord)
   await expect(toast(page, '账号或密码错误')).toBeVisible()
-  await login.getByPlaceholder('请输入登陆密码(6-16位字母或数字)').fill('fresh2024')
+  await login.getByPlaceholder(PASS_FIELD).fill('fresh2024')
   await login.getByRole('button', { name: '登陆', exact: true }).click()
   await expectTop(page, 'pages/index/index')
 })
