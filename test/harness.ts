@@ -5,7 +5,7 @@ import { DOMWrapper, flushPromises } from '@vue/test-utils'
 import { BaseTransition, defineComponent, nextTick, Transition, transformVNodeArgs } from 'vue'
 import { vi } from 'vitest'
 import { startClient, type Client } from '@/boot'
-import { getCurrentPages, reLaunch, topPage } from '@/framework'
+import { getCurrentPages, reLaunch, resetStack, topPage } from '@/framework'
 import { FakePlatform } from '@/framework/testing'
 import { FakeBackend } from './fakeBackend'
 
@@ -33,9 +33,13 @@ function instantTransitions(): void {
   })
 }
 
-/** Unmounts every app a test started; run after each test. */
-export function unmountAll(): void {
+/** Ends what a test started: the page stack, the apps, the fake clock and what they left in the document. */
+export function endApps(): void {
+  resetStack()
   while (started.length) started.pop()!.unmount()
+  vi.clearAllTimers()
+  vi.useRealTimers()
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 }
 
 /** A fault the app caught and would only have logged. */

@@ -2,12 +2,11 @@
 // lets one endpoint misbehave (or drops a reply, or taps fast, or injects
 // markup) and counts what went wrong instead of stopping at the first fault.
 import { flushPromises } from '@vue/test-utils'
-import { vi } from 'vitest'
-import { navigateTo, resetStack, setErrorReporter, topPage } from '@/framework'
+import { navigateTo, setErrorReporter, topPage } from '@/framework'
 import { NoReply } from '@/framework/testing'
 import { endpointKeys, type EndpointKey, type Envelope } from '@/api'
 import { resetVersionCheck } from '@/common/update/versionCheck'
-import { recordError, startApp, takeCaughtErrors, unmountAll, type TestApp } from '../harness'
+import { endApps, recordError, startApp, takeCaughtErrors, type TestApp } from '../harness'
 import { FakeBackend, hostile, NO_REPLY } from '../fakeBackend'
 import { GOOD, memberRecord } from './good'
 import { Missing, Ui } from './driver'
@@ -160,11 +159,7 @@ async function open(s: Scenario, replier: Replier, variant?: { query?: Record<st
 
 /** Ends a case as the test setup ends a test, and hands back what the app caught. */
 async function close(): Promise<string[]> {
-  resetStack()
-  unmountAll()
-  vi.clearAllTimers()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
+  endApps()
   resetVersionCheck()
   // A rejection nobody handled is reported after the turn it happened in.
   await new Promise((r) => setImmediate(r))
