@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { EXCEPTIONS, describe, scan, settle, type ScanResult } from './axe'
-import { API, DEMO1, apiLogin, expectTop, resetBackend, scrollToRow, seedStore, writeFigures } from './helpers'
+import { API, DEMO1, apiLogin, expectTop, openTab, resetBackend, scrollToRow, startWith, writeFigures } from './helpers'
 
 // Every page of the app and the open states of its sheets, dialogs and panels
 // under axe: no serious or critical finding beyond the listed exceptions.
@@ -50,17 +50,6 @@ async function back(page: Page, path: string): Promise<void> {
   await expectTop(page, path)
 }
 
-async function tab(page: Page, text: string, path: string): Promise<void> {
-  await page.locator('.fw-tabbar').getByRole('tab', { name: text }).click()
-  await expectTop(page, path)
-}
-
-async function start(page: Page, record: object): Promise<void> {
-  await seedStore(page, record)
-  await page.goto('/')
-  await expectTop(page, 'pages/index/index')
-}
-
 /**
  * A sheet or dialog opened from `opener` by the keyboard: it is a modal dialog
  * with a name, focus is inside it; `close` shuts it and focus is back on the opener.
@@ -98,7 +87,7 @@ test('the start-up, login and public pages', async ({ page }) => {
 })
 
 test('market: home, the three detail pages with the code sheet, the activity page', async ({ page, request }) => {
-  await start(page, await apiLogin(request, DEMO1))
+  await startWith(page, await apiLogin(request, DEMO1))
   const home = on(page, 'pages/index/index')
   await visit(page, 'pages/index/index', (p) => p.locator('.product-card'))
   // Every page's content is the main landmark, the tab bar is navigation.
@@ -132,8 +121,8 @@ test('market: home, the three detail pages with the code sheet, the activity pag
 
 test('collection: both lists, the presentation page, the transfer page with its panel, the transfer notice', async ({ page, request }) => {
   const member = await apiLogin(request, DEMO1)
-  await start(page, member)
-  await tab(page, '藏品', 'pages/collection/index')
+  await startWith(page, member)
+  await openTab(page, '藏品', 'pages/collection/index')
   const collection = on(page, 'pages/collection/index')
   await visit(page, 'pages/collection/index', (p) => p.locator('.product-a__row'))
   await collection.getByRole('tab', { name: '藏品记录' }).click()
@@ -173,8 +162,8 @@ test('collection: both lists, the presentation page, the transfer page with its 
 })
 
 test('compose: the catalogue, the step page with its picker and the result dialog', async ({ page, request }) => {
-  await start(page, await apiLogin(request, DEMO1))
-  await tab(page, '合成', 'pages/blindBox/index')
+  await startWith(page, await apiLogin(request, DEMO1))
+  await openTab(page, '合成', 'pages/blindBox/index')
   await visit(page, 'pages/blindBox/index', (p) => p.locator('.compose__tile'))
   await on(page, 'pages/blindBox/index').getByRole('button', { name: '九尾灵狐' }).click()
   const step = on(page, 'pages/blindBox/stepOne/index')
@@ -197,8 +186,8 @@ test('compose: the catalogue, the step page with its picker and the result dialo
 })
 
 test('"我的" and the profile, security and membership pages, with the account-name dialog and the activation panel', async ({ page, request }) => {
-  await start(page, await apiLogin(request, DEMO1))
-  await tab(page, '我的', MY)
+  await startWith(page, await apiLogin(request, DEMO1))
+  await openTab(page, '我的', MY)
   const my = on(page, MY)
   await visit(page, MY, (p) => p.getByText(`账号：${DEMO1.userName}`))
   await dialogRound(page, `${MY} · 修改账号`, my.getByRole('button', { name: '修改账号' }), my.locator('.name-dialog'), '修改账号',
@@ -273,8 +262,8 @@ test('"我的" and the profile, security and membership pages, with the account-
 })
 
 test('wallet: assets, recharge, withdrawal with its sheet and code dialog, payment accounts with the add sheet and the form', async ({ page, request }) => {
-  await start(page, await apiLogin(request, DEMO1))
-  await tab(page, '我的', MY)
+  await startWith(page, await apiLogin(request, DEMO1))
+  await openTab(page, '我的', MY)
   await on(page, MY).getByRole('button', { name: '我的钱包' }).click()
   const assets = on(page, 'pages/my/assets/index')
   await visit(page, 'pages/my/assets/index', (p) => p.locator('.fund-record__row'))
@@ -318,8 +307,8 @@ test('wallet: assets, recharge, withdrawal with its sheet and code dialog, payme
 })
 
 test('focus follows the page stack: into a page that opens, back to its opener when it closes', async ({ page, request }) => {
-  await start(page, await apiLogin(request, DEMO1))
-  await tab(page, '我的', MY)
+  await startWith(page, await apiLogin(request, DEMO1))
+  await openTab(page, '我的', MY)
   const settings = on(page, MY).getByRole('button', { name: '设置', exact: true })
   await settings.focus()
   await page.keyboard.press('Enter')
@@ -336,7 +325,7 @@ test('focus follows the page stack: into a page that opens, back to its opener w
 
 test('the app\'s own dialog: the update prompt', async ({ page, request }) => {
   await request.post(`${API}/__dev/version`, { form: { versionNo: '999', isLogin: '1' } })
-  await start(page, await apiLogin(request, DEMO1))
+  await startWith(page, await apiLogin(request, DEMO1))
   const prompt = page.locator('.fw-modal')
   await expect(prompt).toBeVisible()
   await expect(prompt).toHaveAttribute('role', 'dialog')
@@ -347,8 +336,8 @@ test('the app\'s own dialog: the update prompt', async ({ page, request }) => {
 })
 
 test('toasts are read out by the polite live region', async ({ page, request }) => {
-  await start(page, await apiLogin(request, DEMO1))
-  await tab(page, '我的', MY)
+  await startWith(page, await apiLogin(request, DEMO1))
+  await openTab(page, '我的', MY)
   await on(page, MY).getByRole('button', { name: '关于Quorril' }).click()
   await back(page, MY)
   await on(page, MY).getByRole('button', { name: '创作入驻' }).click()

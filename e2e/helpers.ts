@@ -66,6 +66,19 @@ export async function submitLogin(page: Page, userName: string, passWord: string
   await login.getByRole('button', { name: '登陆', exact: true }).click()
 }
 
+/** Starts the app on a stored session (see seedStore) and waits for the home tab. */
+export async function startWith(page: Page, record: object): Promise<void> {
+  await seedStore(page, record)
+  await page.goto('/')
+  await expectTop(page, 'pages/index/index')
+}
+
+/** Taps a tab of the tab bar and waits for its page. */
+export async function openTab(page: Page, name: string, path: string): Promise<void> {
+  await page.locator('.fw-tabbar').getByRole('tab', { name, exact: true }).click()
+  await expectTop(page, path)
+}
+
 /** The page element currently on top of the stack. */
 export function topPage(page: Page) {
   return page.locator('.fw-page:visible')

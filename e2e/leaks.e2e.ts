@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { API, DEMO1, DEMO2, apiLogin, expectTop, resetBackend, scrollToRow, smsCode, submitLogin, writeFigures } from './helpers'
+import { API, DEMO1, DEMO2, apiLogin, expectTop, openTab, resetBackend, scrollToRow, smsCode, submitLogin, writeFigures } from './helpers'
 
 // Every flow of the app once, watched from outside: every request of every tab
 // and the app's worker, every address the app's tabs show, every console line.
@@ -55,11 +55,6 @@ async function logIn(page: Page, userName: string, password: string): Promise<vo
   await expectTop(page, 'pages/index/index')
 }
 
-async function tab(page: Page, name: string, path: string): Promise<void> {
-  await page.locator('.fw-tabbar').getByRole('tab', { name }).click()
-  await expectTop(page, path)
-}
-
 async function back(page: Page, path: string): Promise<void> {
   await page.locator('.fw-page:visible .header-common__back').click()
   await expectTop(page, path)
@@ -81,7 +76,7 @@ test('no request leaves for another host, and no token or password shows in an a
   })
 
   await test.step('transaction password change, then a purchase', async () => {
-    await tab(page, '我的', MY)
+    await openTab(page, '我的', MY)
     await on(page, MY).getByRole('button', { name: '设置', exact: true }).click()
     await on(page, SET).getByRole('button', { name: /^交易密码/ }).click()
     const form = on(page, 'pages/my/pw/index')
@@ -91,7 +86,7 @@ test('no request leaves for another host, and no token or password shows in an a
     await form.getByRole('button', { name: '确认' }).click()
     await expectTop(page, MY)
 
-    await tab(page, '首页', 'pages/index/index')
+    await openTab(page, '首页', 'pages/index/index')
     const card = on(page, 'pages/index/index').locator('.product-card', { has: page.locator('.product-card__name', { hasText: '狐影' }) })
     await scrollToRow(on(page, 'pages/index/index'), card)
     await card.getByRole('button', { name: '狐影' }).click()
@@ -102,7 +97,7 @@ test('no request leaves for another host, and no token or password shows in an a
   })
 
   await test.step('gift with the transaction password, a refused one first; box opening', async () => {
-    await tab(page, '藏品', 'pages/collection/index')
+    await openTab(page, '藏品', 'pages/collection/index')
     const collection = on(page, 'pages/collection/index')
     const item = collection.locator('.product-a__row', { hasText: '云鹤·青霄' })
     await scrollToRow(collection, item)
@@ -126,7 +121,7 @@ test('no request leaves for another host, and no token or password shows in an a
   })
 
   await test.step('compose', async () => {
-    await tab(page, '合成', 'pages/blindBox/index')
+    await openTab(page, '合成', 'pages/blindBox/index')
     await on(page, 'pages/blindBox/index').getByRole('button', { name: '九尾灵狐' }).click()
     const step = on(page, 'pages/blindBox/stepOne/index')
     await step.getByRole('button', { name: '添加合成藏品' }).click()
@@ -141,7 +136,7 @@ test('no request leaves for another host, and no token or password shows in an a
 
   let app = page
   await test.step('recharge, paid in the payment app, seen back in the app', async () => {
-    await tab(page, '我的', MY)
+    await openTab(page, '我的', MY)
     await on(page, MY).getByRole('button', { name: '我的钱包' }).click()
     await on(page, 'pages/my/assets/index').getByRole('button', { name: '充值', exact: true }).click()
     const recharge = on(page, 'pages/my/assets/recharge/index')
@@ -158,7 +153,7 @@ test('no request leaves for another host, and no token or password shows in an a
     app = await context.newPage()
     await app.goto('/')
     await expectTop(app, 'pages/index/index')
-    await tab(app, '我的', MY)
+    await openTab(app, '我的', MY)
     await on(app, MY).getByRole('button', { name: '我的钱包' }).click()
     await expect(on(app, 'pages/my/assets/index').locator('.assets__balance')).toHaveText('1120.90')
   })

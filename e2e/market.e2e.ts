@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { API, DEMO1, apiLogin, call, expectTop, resetBackend, scrollToRow, submitLogin } from './helpers'
+import { API, DEMO1, apiLogin, call, expectTop, openTab, resetBackend, scrollToRow, submitLogin } from './helpers'
 
 const BOUGHT = '购买成功,等待藏品发放,请勿重复点击'
 
@@ -57,8 +57,7 @@ test('a member buys a product on sale and finds it in the collection once it is 
 
   await detail(page).locator('.header-common__back').click()
   await expectTop(page, 'pages/index/index')
-  await page.locator('.fw-tabbar').getByText('藏品', { exact: true }).click()
-  await expectTop(page, 'pages/collection/index')
+  await openTab(page, '藏品', 'pages/collection/index')
   await expect(top(page, 'pages/collection/index').locator('.product-a__name', { hasText: '狐影' })).toBeVisible()
 })
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { API, DEMO1, apiLogin, call, expectTop, resetBackend, seedStore } from './helpers'
+import { API, DEMO1, apiLogin, call, expectTop, openTab, resetBackend, startWith } from './helpers'
 
 const SHOTS = process.env.SHOTS
 const MY = 'pages/my/index'
@@ -18,11 +18,8 @@ async function shot(page: Page, name: string, settle = 1800): Promise<void> {
 
 /** Starts the app with the first demo member logged in, on the "我的" tab. */
 async function openMy(page: Page, record: object): Promise<void> {
-  await seedStore(page, record)
-  await page.goto('/')
-  await expectTop(page, 'pages/index/index')
-  await page.locator('.fw-tabbar').getByText('我的', { exact: true }).click()
-  await expectTop(page, MY)
+  await startWith(page, record)
+  await openTab(page, '我的', MY)
 }
 
 /** Taps an entry of the "我的" tab and waits for its page. */

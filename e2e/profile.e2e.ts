@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO1, DEMO2, PASS_FIELD, apiLogin, call, expectTop, resetBackend, seedStore, smsCode, submitLogin } from './helpers'
+import { DEMO1, DEMO2, PASS_FIELD, apiLogin, call, expectTop, openTab, resetBackend, smsCode, submitLogin, startWith } from './helpers'
 
 const MY = 'pages/my/index'
 /** The seeded member whose account has no phone yet. */
@@ -13,11 +13,8 @@ test.beforeEach(async ({ request }) => {
 
 /** Starts the app with a member's session and opens the "我的" tab. */
 async function openMy(page: Page, record: object): Promise<void> {
-  await seedStore(page, record)
-  await page.goto('/')
-  await expectTop(page, 'pages/index/index')
-  await page.locator('.fw-tabbar').getByText('我的', { exact: true }).click()
-  await expectTop(page, MY)
+  await startWith(page, record)
+  await openTab(page, '我的', MY)
 }
 
 async function openSettingsRow(page: Page, label: string, path: string): Promise<void> {

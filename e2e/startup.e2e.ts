@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { API, apiLogin, DEMO1, endpointUrl, expectTop, resetBackend, seedStore, submitLogin } from './helpers'
+import { API, apiLogin, DEMO1, endpointUrl, expectTop, resetBackend, seedStore, submitLogin, startWith } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request)
@@ -16,9 +16,7 @@ test('a fresh start shows the start image, then the login page', async ({ page }
 
 test('a stored accepted token lands on the home tab with the store rewritten', async ({ page, request }) => {
   const record = await apiLogin(request)
-  await seedStore(page, { requestToken: record.requestToken, staleKey: 'gone after launch' })
-  await page.goto('/')
-  await expectTop(page, 'pages/index/index')
+  await startWith(page, { requestToken: record.requestToken, staleKey: 'gone after launch' })
   await expect(page.locator('.fw-tabbar')).toBeVisible()
   const stored = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, JSON.parse(localStorage.getItem(k)!)])))
   expect(stored).toEqual(record)

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { API, DEMO1, apiLogin, endpointUrl, expectTop, resetBackend, seedStore, smsCode } from './helpers'
+import { API, DEMO1, apiLogin, endpointUrl, expectTop, openTab, resetBackend, smsCode, startWith } from './helpers'
 
 const SHOTS = process.env.SHOTS
 const MY = 'pages/my/index'
@@ -20,11 +20,8 @@ async function shot(page: Page, name: string, settle = 1800): Promise<void> {
 
 async function start(page: Page, request: APIRequestContext): Promise<Awaited<ReturnType<typeof apiLogin>>> {
   const member = await apiLogin(request, DEMO1)
-  await seedStore(page, member)
-  await page.goto('/')
-  await expectTop(page, 'pages/index/index')
-  await page.locator('.fw-tabbar').getByText('我的', { exact: true }).click()
-  await expectTop(page, MY)
+  await startWith(page, member)
+  await openTab(page, '我的', MY)
   return member
 }
 
