@@ -124,6 +124,11 @@ export class TestApp {
   async type(placeholder: string, value: string): Promise<void> {
     const field = this.page().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[placeholder="${placeholder}"]`)
     if (!field) throw new Error(`no field with placeholder "${placeholder}" on ${this.top}`)
+    await this.fill(field, value)
+  }
+
+  /** Puts a value into a field as typing does: its input and change events, then what follows them. */
+  async fill(field: HTMLInputElement | HTMLTextAreaElement, value: string): Promise<void> {
     field.value = value
     field.dispatchEvent(new Event('input', { bubbles: true }))
     field.dispatchEvent(new Event('change', { bubbles: true }))
@@ -169,9 +174,10 @@ export class TestApp {
   }
 }
 
-function isShown(el: HTMLElement): boolean {
+/** No element from `el` up to the root is hidden by `display: none`. */
+export function isShown(el: HTMLElement): boolean {
   for (let e: HTMLElement | null = el; e; e = e.parentElement) {
-    if (e.style.display === 'none') return false
+    if (e.style?.display === 'none') return false
   }
   return true
 }
