@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { EXCEPTIONS, describe, scan, settle, type ScanResult } from './axe'
-import { API, DEMO1, apiLogin, expectTop, openTab, resetBackend, scrollToRow, startWith, writeFigures } from './helpers'
+import { API, DEMO1, apiLogin, expectTop, openTab, resetBackend, scrollToRow, startWith, tapBack, writeFigures } from './helpers'
 
 // Every page of the app and the open states of its sheets, dialogs and panels
 // under axe: no serious or critical finding beyond the listed exceptions.
@@ -45,11 +45,6 @@ async function openRoute(page: Page, path: string): Promise<void> {
   await page.evaluate((url) => (window as unknown as { __journey: { navigateTo(u: string): void } }).__journey.navigateTo(url), `/${path}`)
 }
 
-async function back(page: Page, path: string): Promise<void> {
-  await page.locator('.fw-page:visible .header-common__back').click()
-  await expectTop(page, path)
-}
-
 /**
  * A sheet or dialog opened from `opener` by the keyboard: it is a modal dialog
  * with a name, focus is inside it; `close` shuts it and focus is back on the opener.
@@ -82,7 +77,7 @@ test('the start-up, login and public pages', async ({ page }) => {
   for (const [link, path] of [['《用户协议》', 'pages/agreementUser/index'], ['《隐私协议》', 'pages/agreement/index'], ['忘记密码？', 'pages/forgetPw/index'], ['忘记账号？', 'pages/forgetAccount/index']] as const) {
     await login.getByRole('button', { name: link }).click()
     await visit(page, path)
-    await back(page, 'pages/login/index')
+    await tapBack(page, 'pages/login/index')
   }
 })
 
@@ -107,13 +102,13 @@ test('market: home, the three detail pages with the code sheet, the activity pag
     await dialogRound(page, `pages/productInfo/index · ${kind}`, detail.getByRole('button', { name: new RegExp(kind) }), detail.locator('.code-sheet'), '请选择优惠券',
       () => detail.locator('.code-sheet').getByRole('button', { name: '关闭' }).click())
   }
-  await back(page, 'pages/index/index')
+  await tapBack(page, 'pages/index/index')
   await openCard('瑞龙·腾跃', 'pages/productInfoXmsk/index')
   await visit(page, 'pages/productInfoXmsk/index', (p) => p.locator('.price-bar__countdown'))
-  await back(page, 'pages/index/index')
+  await tapBack(page, 'pages/index/index')
   await openCard('幻海·莲华', 'pages/productInfoMhdh/index')
   await visit(page, 'pages/productInfoMhdh/index', (p) => p.getByRole('button', { name: '立即购买' }))
-  await back(page, 'pages/index/index')
+  await tapBack(page, 'pages/index/index')
 
   await home.locator('.banner').getByRole('button').first().click()
   await visit(page, 'pages/activity/index')
@@ -134,7 +129,7 @@ test('collection: both lists, the presentation page, the transfer page with its 
   await scrollToRow(collection, item)
   await item.getByRole('button', { name: '云鹤·青霄' }).click()
   await visit(page, 'pages/collection/showInfo/index', (p) => p.getByText(String(member.requestMemberAddress)))
-  await back(page, 'pages/collection/index')
+  await tapBack(page, 'pages/collection/index')
 
   await scrollToRow(collection, item)
   await item.getByRole('button', { name: '转赠' }).click()
@@ -202,28 +197,28 @@ test('"我的" and the profile, security and membership pages, with the account-
     await visit(page, path, ready)
   }
   await fromMy('个人信息', 'pages/my/personInfo/index')
-  await back(page, MY)
+  await tapBack(page, MY)
   await fromMy('邮件', 'pages/my/email/index', (p) => p.locator('.email__row'))
   await on(page, 'pages/my/email/index').locator('.email__row').nth(1).click()
   await check(page, 'pages/my/email/index · 展开')
-  await back(page, MY)
+  await tapBack(page, MY)
   await fromMy('更多', 'pages/my/blockAddress/index')
-  await back(page, MY)
+  await tapBack(page, MY)
   await fromMy('我的邀请', 'pages/my/invite/index', (p) => p.getByRole('row'))
-  await back(page, MY)
+  await tapBack(page, MY)
   await fromMy('Quorril经纪人', 'pages/my/brokerForm/index')
-  await back(page, MY)
+  await tapBack(page, MY)
   await fromMy('关于Quorril', 'pages/about/index')
-  await back(page, MY)
+  await tapBack(page, MY)
   await fromMy('分享Quorril', 'pages/my/share/index', (p) => p.getByRole('img', { name: '邀请二维码' }))
-  await back(page, MY)
+  await tapBack(page, MY)
 
   await fromMy('设置', 'pages/my/set/index')
   await fromSet('交易密码', 'pages/my/pw/index')
   await on(page, 'pages/my/pw/index').getByRole('button', { name: '忘记交易密码？' }).click()
   await visit(page, 'pages/my/pw/forgetTranPw/index')
   await page.goBack()
-  await back(page, MY)
+  await tapBack(page, MY)
   await fromMy('设置', 'pages/my/set/index')
   await fromSet('登陆密码', 'pages/my/pwLogin/index')
   await page.goBack()
@@ -236,7 +231,7 @@ test('"我的" and the profile, security and membership pages, with the account-
   await openRoute(page, 'pages/my/bind/realName/index')
   await visit(page, 'pages/my/bind/realName/index')
   await page.goBack()
-  await back(page, MY)
+  await tapBack(page, MY)
 
   await fromMy('我的权益', 'pages/my/interests/index')
   const interests = on(page, 'pages/my/interests/index')
@@ -339,7 +334,7 @@ test('toasts are read out by the polite live region', async ({ page, request }) 
   await startWith(page, await apiLogin(request, DEMO1))
   await openTab(page, '我的', MY)
   await on(page, MY).getByRole('button', { name: '关于Quorril' }).click()
-  await back(page, MY)
+  await tapBack(page, MY)
   await on(page, MY).getByRole('button', { name: '创作入驻' }).click()
   const region = page.getByRole('status')
   await expect(region).toHaveAttribute('aria-live', 'polite')

@@ -79,6 +79,12 @@ export async function openTab(page: Page, name: string, path: string): Promise<v
   await expectTop(page, path)
 }
 
+/** Taps the back arrow of the page on top and waits for `path` to be on top again. */
+export async function tapBack(page: Page, path: string): Promise<void> {
+  await page.locator('.fw-page:visible .header-common__back').click()
+  await expectTop(page, path)
+}
+
 /** The page element currently on top of the stack. */
 export function topPage(page: Page) {
   return page.locator('.fw-page:visible')

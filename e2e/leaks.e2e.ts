@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { API, DEMO1, DEMO2, apiLogin, expectTop, openTab, resetBackend, scrollToRow, smsCode, submitLogin, writeFigures } from './helpers'
+import { API, DEMO1, DEMO2, apiLogin, expectTop, openTab, resetBackend, scrollToRow, smsCode, submitLogin, tapBack, writeFigures } from './helpers'
 
 // Every flow of the app once, watched from outside: every request of every tab
 // and the app's worker, every address the app's tabs show, every console line.
@@ -55,11 +55,6 @@ async function logIn(page: Page, userName: string, password: string): Promise<vo
   await expectTop(page, 'pages/index/index')
 }
 
-async function back(page: Page, path: string): Promise<void> {
-  await page.locator('.fw-page:visible .header-common__back').click()
-  await expectTop(page, path)
-}
-
 test.beforeEach(async ({ request }) => {
   await resetBackend(request)
 })
@@ -93,7 +88,7 @@ test('no request leaves for another host, and no token or password shows in an a
     const detail = on(page, 'pages/productInfo/index')
     await detail.getByRole('button', { name: '立即购买' }).click()
     await expect(toast(page, '购买成功,等待藏品发放,请勿重复点击')).toBeVisible()
-    await back(page, 'pages/index/index')
+    await tapBack(page, 'pages/index/index')
   })
 
   await test.step('gift with the transaction password, a refused one first; box opening', async () => {
@@ -112,7 +107,7 @@ test('no request leaves for another host, and no token or password shows in an a
     await give.getByLabel('交易密码', { exact: true }).pressSequentially(NEW_TRADE_PW)
     await expect(toast(page, '已转赠成功')).toBeVisible()
     await give.locator('.transaction-pw').getByRole('button', { name: '关闭' }).click()
-    await back(page, 'pages/collection/index')
+    await tapBack(page, 'pages/collection/index')
     const box = collection.locator('.product-a__row', { hasText: '星河盲盒' })
     await collection.evaluate((el) => { el.scrollTop = 0 })
     await scrollToRow(collection, box)
@@ -238,13 +233,13 @@ test('no request leaves for another host, and no token or password shows in an a
     await interests.locator('.van-overlay').click({ position: { x: 20, y: 760 } })
     await interests.getByRole('button', { name: '优先购' }).click()
     await expect(on(app, 'pages/my/interests/priorityPurchase/index').locator('.right-card').first()).toBeVisible()
-    await back(app, MY)
+    await tapBack(app, MY)
     await on(app, MY).getByRole('button', { name: '我的邀请' }).click()
     await expect(on(app, 'pages/my/invite/index').getByRole('row').nth(1)).toBeVisible()
-    await back(app, MY)
+    await tapBack(app, MY)
     await on(app, MY).getByRole('button', { name: '分享Quorril' }).click()
     await expect(on(app, 'pages/my/share/index').getByRole('img', { name: '邀请二维码' })).toBeVisible()
-    await back(app, MY)
+    await tapBack(app, MY)
   })
 
   await test.step('logout, and a login with the new password', async () => {

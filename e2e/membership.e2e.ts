@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { API, DEMO1, apiLogin, call, expectTop, openTab, resetBackend, startWith } from './helpers'
+import { API, DEMO1, apiLogin, call, expectTop, openTab, resetBackend, startWith, tapBack } from './helpers'
 
 const SHOTS = process.env.SHOTS
 const MY = 'pages/my/index'
@@ -25,11 +25,6 @@ async function openMy(page: Page, record: object): Promise<void> {
 /** Taps an entry of the "我的" tab and waits for its page. */
 async function fromMy(page: Page, label: string, path: string): Promise<void> {
   await on(page, MY).getByText(label, { exact: true }).click()
-  await expectTop(page, path)
-}
-
-async function back(page: Page, path: string): Promise<void> {
-  await page.locator('.fw-page:visible .header-common__back').click()
   await expectTop(page, path)
 }
 
@@ -78,7 +73,7 @@ test('a member activates a badge and sees the holder\'s interests, then looks at
   await expect(priority.locator('.right-card__stamp')).toHaveCount(4)
   await shot(page, 'membership-priority', 600)
   // Back goes two pages: past the interests page to the "我的" tab.
-  await back(page, MY)
+  await tapBack(page, MY)
 
   await fromMy(page, '我的权益', INTERESTS)
   await on(page, INTERESTS).getByText('优惠购', { exact: true }).click()
@@ -99,7 +94,7 @@ test('the share card\'s QR code reads back as the landing address with the membe
 
   // A code with "&", "#" and a blank, and too long for version 4, still reads back whole.
   const code = `A&B #1${'Z'.repeat(70)}`
-  await back(page, MY)
+  await tapBack(page, MY)
   await page.evaluate((c) => localStorage.setItem('requestInvateCode', JSON.stringify(c)), code)
   await fromMy(page, '分享Quorril', 'pages/my/share/index')
   const text = await drawnQr(page)
