@@ -45,6 +45,15 @@ async function openRoute(page: Page, path: string): Promise<void> {
   await page.evaluate((url) => (window as unknown as { __journey: { navigateTo(u: string): void } }).__journey.navigateTo(url), `/${path}`)
 }
 
+/** `dialog` is shown as a modal dialog with the given name, and focus is inside it. */
+async function expectModal(dialog: Locator, name: string | RegExp): Promise<void> {
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toHaveAttribute('role', 'dialog')
+  await expect(dialog).toHaveAttribute('aria-modal', 'true')
+  await expect(dialog).toHaveAccessibleName(name)
+  await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+}
+
 /**
  * A sheet or dialog opened from `opener` by the keyboard: it is a modal dialog
  * with a name, focus is inside it; `close` shuts it and focus is back on the opener.
@@ -52,11 +61,7 @@ async function openRoute(page: Page, path: string): Promise<void> {
 async function dialogRound(page: Page, label: string, opener: Locator, dialog: Locator, name: string | RegExp, close: () => Promise<void>): Promise<void> {
   await opener.focus()
   await page.keyboard.press('Enter')
-  await expect(dialog).toBeVisible()
-  await expect(dialog).toHaveAttribute('role', 'dialog')
-  await expect(dialog).toHaveAttribute('aria-modal', 'true')
-  await expect(dialog).toHaveAccessibleName(name)
-  await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  await expectModal(dialog, name)
   await check(page, label)
   await close()
   await expect(dialog).toBeHidden()
@@ -171,12 +176,7 @@ test('compose: the catalogue, the step page with its picker and the result dialo
     await picker.getByRole('button', { name: '确认' }).click()
   })
   await step.getByRole('button', { name: '合成', exact: true }).click()
-  const result = step.locator('.step__dialog')
-  await expect(result).toBeVisible()
-  await expect(result).toHaveAttribute('role', 'dialog')
-  await expect(result).toHaveAttribute('aria-modal', 'true')
-  await expect(result).toHaveAccessibleName('获得「九尾灵狐」')
-  await expect.poll(() => result.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  await expectModal(step.locator('.step__dialog'), '获得「九尾灵狐」')
   await check(page, 'pages/blindBox/stepOne/index · 合成结果')
 })
 
@@ -321,12 +321,7 @@ test('focus follows the page stack: into a page that opens, back to its opener w
 test('the app\'s own dialog: the update prompt', async ({ page, request }) => {
   await request.post(`${API}/__dev/version`, { form: { versionNo: '999', isLogin: '1' } })
   await startWith(page, await apiLogin(request, DEMO1))
-  const prompt = page.locator('.fw-modal')
-  await expect(prompt).toBeVisible()
-  await expect(prompt).toHaveAttribute('role', 'dialog')
-  await expect(prompt).toHaveAttribute('aria-modal', 'true')
-  await expect(prompt).toHaveAccessibleName('升级提示')
-  await expect.poll(() => prompt.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  await expectModal(page.locator('.fw-modal'), '升级提示')
   await check(page, 'pages/index/index · 升级提示')
 })
 
