@@ -27,6 +27,7 @@ export interface LostRow {
   scenario: string
   action: string
   variant: string
+  /** 'at once', 'after the page's delay' or 'stuck'. */
   outcome: string
   faults: number
 }
