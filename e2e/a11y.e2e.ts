@@ -1,12 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { EXCEPTIONS, describe, scan, settle, type ScanResult } from './axe'
-import { API, DEMO1, apiLogin, expectTop, openTab, resetBackend, scrollToRow, startWith, tapBack, writeFigures } from './helpers'
+import { API, DEMO1, apiLogin, expectTop, on, openTab, resetBackend, scrollToRow, startWith, tapBack, writeFigures } from './helpers'
 
 // Every page of the app and the open states of its sheets, dialogs and panels
 // under axe: no serious or critical finding beyond the listed exceptions.
 
 const MY = 'pages/my/index'
-const on = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
 const results: ScanResult[] = []
 
 test.beforeEach(async ({ request }) => {

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO1, DEMO2, allRowTexts, apiLogin, expectTop, openTab, resetBackend, scrollToRow, startWith } from './helpers'
+import { DEMO1, DEMO2, allRowTexts, apiLogin, expectTop, on, openTab, resetBackend, scrollToRow, startWith } from './helpers'
 
 const SHOTS = process.env.SHOTS
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-const on = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
 const COLLECTION = 'pages/collection/index'
 
 /** With SHOTS=<folder>: a picture of the screen once earlier toasts have gone. */

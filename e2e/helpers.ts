@@ -90,8 +90,13 @@ export function topPage(page: Page) {
   return page.locator('.fw-page:visible')
 }
 
+/** The element of the page at `path`, whether on top or lower in the stack. */
+export function on(page: Page, path: string): Locator {
+  return page.locator(`.fw-page[data-page="${path}"]`)
+}
+
 export async function expectTop(page: Page, path: string, timeout = 10_000): Promise<void> {
-  await expect(page.locator(`.fw-page[data-page="${path}"]`)).toBeVisible({ timeout })
+  await expect(on(page, path)).toBeVisible({ timeout })
 }
 
 /**

@@ -1,7 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { API, apiLogin, expectTop, openTab, resetBackend, startWith } from './helpers'
+import { API, apiLogin, expectTop, on, openTab, resetBackend, startWith } from './helpers'
 
-const on = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
 const HOME = 'pages/index/index'
 const COLLECTION = 'pages/collection/index'
 

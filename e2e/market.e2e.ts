@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { API, DEMO1, apiLogin, call, expectTop, openTab, resetBackend, scrollToRow, submitLogin } from './helpers'
+import { API, DEMO1, apiLogin, call, expectTop, on, openTab, resetBackend, scrollToRow, submitLogin } from './helpers'
 
 const BOUGHT = '购买成功,等待藏品发放,请勿重复点击'
 
@@ -7,9 +7,8 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request)
 })
 
-const top = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
-const home = (page: Page) => top(page, 'pages/index/index')
-const detail = (page: Page) => top(page, 'pages/productInfo/index')
+const home = (page: Page) => on(page, 'pages/index/index')
+const detail = (page: Page) => on(page, 'pages/productInfo/index')
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 async function logIn(page: Page): Promise<void> {
@@ -58,7 +57,7 @@ test('a member buys a product on sale and finds it in the collection once it is 
   await detail(page).locator('.header-common__back').click()
   await expectTop(page, 'pages/index/index')
   await openTab(page, '藏品', 'pages/collection/index')
-  await expect(top(page, 'pages/collection/index').locator('.product-a__name', { hasText: '狐影' })).toBeVisible()
+  await expect(on(page, 'pages/collection/index').locator('.product-a__name', { hasText: '狐影' })).toBeVisible()
 })
 
 test('an upcoming sale counts down, and a priority code opens the purchase early', async ({ page }) => {
@@ -95,7 +94,7 @@ test('an upcoming sale counts down, and a priority code opens the purchase early
 test('the series pages draw their own showcase and no purchase codes', async ({ page }) => {
   await logIn(page)
   await openCard(page, '瑞龙·腾跃')
-  const xmsk = top(page, 'pages/productInfoXmsk/index')
+  const xmsk = on(page, 'pages/productInfoXmsk/index')
   await expectTop(page, 'pages/productInfoXmsk/index')
   await expect(xmsk.locator('.xmsk-show__layer')).toHaveCount(20)
   await expect(xmsk.locator('.xmsk-show__back img')).toHaveAttribute('src', '/static/icon_lh.png')
@@ -105,7 +104,7 @@ test('the series pages draw their own showcase and no purchase codes', async ({ 
   await expectTop(page, 'pages/index/index')
 
   await openCard(page, '幻海·莲华')
-  const mhdh = top(page, 'pages/productInfoMhdh/index')
+  const mhdh = on(page, 'pages/productInfoMhdh/index')
   await expectTop(page, 'pages/productInfoMhdh/index')
   await expect(mhdh.locator('.mhdh-show__img')).toBeVisible()
   await expect(mhdh.getByText('购买须知')).toHaveCount(0)

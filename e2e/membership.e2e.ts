@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { API, DEMO1, apiLogin, call, expectTop, openTab, resetBackend, startWith, tapBack } from './helpers'
+import { API, DEMO1, apiLogin, call, expectTop, on, openTab, resetBackend, startWith, tapBack } from './helpers'
 
 const SHOTS = process.env.SHOTS
 const MY = 'pages/my/index'
 const INTERESTS = 'pages/my/interests/index'
-const on = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 /** With SHOTS=<folder>: a picture of the screen once earlier toasts have gone. */

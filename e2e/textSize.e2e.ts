@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { DEMO1, DEMO2, apiLogin, expectTop, openTab, resetBackend, scrollToRow, startWith, writeFigures } from './helpers'
+import { DEMO1, DEMO2, apiLogin, expectTop, on, openTab, resetBackend, scrollToRow, startWith, writeFigures } from './helpers'
 
 // The purchase, gift and wallet flows with the text at 200 %, as a phone's
 // text-size setting makes it (the layout stays as wide, the letters double):
@@ -8,7 +8,6 @@ import { DEMO1, DEMO2, apiLogin, expectTop, openTab, resetBackend, scrollToRow, 
 
 const SHOTS = 'test-results/text-200'
 const MY = 'pages/my/index'
-const on = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
 const screens: { label: string; checked: number; problems: string[] }[] = []
 
 test.beforeEach(async ({ request, page }) => {

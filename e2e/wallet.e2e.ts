@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { API, DEMO1, apiLogin, endpointUrl, expectTop, openTab, resetBackend, smsCode, startWith } from './helpers'
+import { API, DEMO1, apiLogin, endpointUrl, expectTop, on, openTab, resetBackend, smsCode, startWith } from './helpers'
 
 const SHOTS = process.env.SHOTS
 const MY = 'pages/my/index'
@@ -8,7 +8,6 @@ const PAY_SET = 'pages/my/paySet/index'
 const ADD = 'pages/my/paySet/add/index'
 const QR_PICTURE = new URL('../src/static/logo.png', import.meta.url).pathname
 
-const on = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
 // The newest one: an earlier toast of the same text may still be fading out.
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).last()
 
