@@ -1,16 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO1, DEMO2, allRowTexts, apiLogin, expectTop, on, openTab, resetBackend, scrollToRow, startWith } from './helpers'
+import { DEMO1, DEMO2, allRowTexts, apiLogin, expectTop, on, openTab, resetBackend, scrollToRow, shot, startWith } from './helpers'
 
-const SHOTS = process.env.SHOTS
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const COLLECTION = 'pages/collection/index'
-
-/** With SHOTS=<folder>: a picture of the screen once earlier toasts have gone. */
-async function shot(page: Page, name: string, settle = 1800): Promise<void> {
-  if (!SHOTS) return
-  await page.waitForTimeout(settle)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** Replaces the stored session with another member's and starts the app again. */
 async function switchMember(page: Page, record: object): Promise<void> {

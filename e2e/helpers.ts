@@ -134,6 +134,14 @@ export async function allRowTexts(scroller: Locator, selector: string): Promise<
   return [...seen]
 }
 
+/** With SHOTS=<folder>: a picture of the screen once earlier toasts have gone. */
+export async function shot(page: Page, name: string, settle = 1800): Promise<void> {
+  const folder = process.env.SHOTS
+  if (!folder) return
+  await page.waitForTimeout(settle)
+  await page.screenshot({ path: `${folder}/${name}.png` })
+}
+
 /** Keeps a journey's figures for the summary of `npm run quality` (test-results/quality/<name>.json). */
 export function writeFigures(name: string, figures: object): void {
   const dir = join(process.cwd(), 'test-results', 'quality')

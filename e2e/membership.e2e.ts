@@ -1,19 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { API, DEMO1, apiLogin, call, expectTop, on, openTab, resetBackend, startWith, tapBack } from './helpers'
+import { API, DEMO1, apiLogin, call, expectTop, on, openTab, resetBackend, shot, startWith, tapBack } from './helpers'
 
-const SHOTS = process.env.SHOTS
 const MY = 'pages/my/index'
 const INTERESTS = 'pages/my/interests/index'
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-
-/** With SHOTS=<folder>: a picture of the screen once earlier toasts have gone. */
-async function shot(page: Page, name: string, settle = 1800): Promise<void> {
-  if (!SHOTS) return
-  await page.waitForTimeout(settle)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** Starts the app with the first demo member logged in, on the "我的" tab. */
 async function openMy(page: Page, record: object): Promise<void> {

@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { API, DEMO1, apiLogin, endpointUrl, expectTop, on, openTab, resetBackend, smsCode, startWith } from './helpers'
+import { API, DEMO1, apiLogin, endpointUrl, expectTop, on, openTab, resetBackend, shot, smsCode, startWith } from './helpers'
 
-const SHOTS = process.env.SHOTS
 const MY = 'pages/my/index'
 const ASSETS = 'pages/my/assets/index'
 const PAY_SET = 'pages/my/paySet/index'
@@ -10,12 +9,6 @@ const QR_PICTURE = new URL('../src/static/logo.png', import.meta.url).pathname
 
 // The newest one: an earlier toast of the same text may still be fading out.
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).last()
-
-async function shot(page: Page, name: string, settle = 1800): Promise<void> {
-  if (!SHOTS) return
-  await page.waitForTimeout(settle)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 async function start(page: Page, request: APIRequestContext): Promise<Awaited<ReturnType<typeof apiLogin>>> {
   const member = await apiLogin(request, DEMO1)
