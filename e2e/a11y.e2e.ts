@@ -1,12 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { EXCEPTIONS, describe, scan, settle, type ScanResult } from './axe'
-import { API, DEMO1, apiLogin, expectTop, resetBackend, scrollToRow, seedStore, writeFigures } from './helpers'
+import { API, DEMO1, apiLogin, expectTop, on, openTab, resetBackend, scrollToRow, startWith, tapBack, writeFigures } from './helpers'
 
 // Every page of the app and the open states of its sheets, dialogs and panels
 // under axe: no serious or critical finding beyond the listed exceptions.
 
 const MY = 'pages/my/index'
-const on = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
 const results: ScanResult[] = []
 
 test.beforeEach(async ({ request }) => {
@@ -45,20 +44,13 @@ async function openRoute(page: Page, path: string): Promise<void> {
   await page.evaluate((url) => (window as unknown as { __journey: { navigateTo(u: string): void } }).__journey.navigateTo(url), `/${path}`)
 }
 
-async function back(page: Page, path: string): Promise<void> {
-  await page.locator('.fw-page:visible .header-common__back').click()
-  await expectTop(page, path)
-}
-
-async function tab(page: Page, text: string, path: string): Promise<void> {
-  await page.locator('.fw-tabbar').getByRole('tab', { name: text }).click()
-  await expectTop(page, path)
-}
-
-async function start(page: Page, record: object): Promise<void> {
-  await seedStore(page, record)
-  await page.goto('/')
-  await expectTop(page, 'pages/index/index')
+/** `dialog` is shown as a modal dialog with the given name, and focus is inside it. */
+async function expectModal(dialog: Locator, name: string | RegExp): Promise<void> {
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toHaveAttribute('role', 'dialog')
+  await expect(dialog).toHaveAttribute('aria-modal', 'true')
+  await expect(dialog).toHaveAccessibleName(name)
+  await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
 }
 
 /**
@@ -68,11 +60,7 @@ async function start(page: Page, record: object): Promise<void> {
 async function dialogRound(page: Page, label: string, opener: Locator, dialog: Locator, name: string | RegExp, close: () => Promise<void>): Promise<void> {
   await opener.focus()
   await page.keyboard.press('Enter')
-  await expect(dialog).toBeVisible()
-  await expect(dialog).toHaveAttribute('role', 'dialog')
-  await expect(dialog).toHaveAttribute('aria-modal', 'true')
-  await expect(dialog).toHaveAccessibleName(name)
-  await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  await expectModal(dialog, name)
   await check(page, label)
   await close()
   await expect(dialog).toBeHidden()
@@ -93,12 +81,12 @@ test('the start-up, login and public pages', async ({ page }) => {
   for (const [link, path] of [['《用户协议》', 'pages/agreementUser/index'], ['《隐私协议》', 'pages/agreement/index'], ['忘记密码？', 'pages/forgetPw/index'], ['忘记账号？', 'pages/forgetAccount/index']] as const) {
     await login.getByRole('button', { name: link }).click()
     await visit(page, path)
-    await back(page, 'pages/login/index')
+    await tapBack(page, 'pages/login/index')
   }
 })
 
 test('market: home, the three detail pages with the code sheet, the activity page', async ({ page, request }) => {
-  await start(page, await apiLogin(request, DEMO1))
+  await startWith(page, await apiLogin(request, DEMO1))
   const home = on(page, 'pages/index/index')
   await visit(page, 'pages/index/index', (p) => p.locator('.product-card'))
   // Every page's content is the main landmark, the tab bar is navigation.
@@ -118,13 +106,13 @@ test('market: home, the three detail pages with the code sheet, the activity pag
     await dialogRound(page, `pages/productInfo/index · ${kind}`, detail.getByRole('button', { name: new RegExp(kind) }), detail.locator('.code-sheet'), '请选择优惠券',
       () => detail.locator('.code-sheet').getByRole('button', { name: '关闭' }).click())
   }
-  await back(page, 'pages/index/index')
+  await tapBack(page, 'pages/index/index')
   await openCard('瑞龙·腾跃', 'pages/productInfoXmsk/index')
   await visit(page, 'pages/productInfoXmsk/index', (p) => p.locator('.price-bar__countdown'))
-  await back(page, 'pages/index/index')
+  await tapBack(page, 'pages/index/index')
   await openCard('幻海·莲华', 'pages/productInfoMhdh/index')
   await visit(page, 'pages/productInfoMhdh/index', (p) => p.getByRole('button', { name: '立即购买' }))
-  await back(page, 'pages/index/index')
+  await tapBack(page, 'pages/index/index')
 
   await home.locator('.banner').getByRole('button').first().click()
   await visit(page, 'pages/activity/index')
@@ -132,8 +120,8 @@ test('market: home, the three detail pages with the code sheet, the activity pag
 
 test('collection: both lists, the presentation page, the transfer page with its panel, the transfer notice', async ({ page, request }) => {
   const member = await apiLogin(request, DEMO1)
-  await start(page, member)
-  await tab(page, '藏品', 'pages/collection/index')
+  await startWith(page, member)
+  await openTab(page, '藏品', 'pages/collection/index')
   const collection = on(page, 'pages/collection/index')
   await visit(page, 'pages/collection/index', (p) => p.locator('.product-a__row'))
   await collection.getByRole('tab', { name: '藏品记录' }).click()
@@ -145,7 +133,7 @@ test('collection: both lists, the presentation page, the transfer page with its 
   await scrollToRow(collection, item)
   await item.getByRole('button', { name: '云鹤·青霄' }).click()
   await visit(page, 'pages/collection/showInfo/index', (p) => p.getByText(String(member.requestMemberAddress)))
-  await back(page, 'pages/collection/index')
+  await tapBack(page, 'pages/collection/index')
 
   await scrollToRow(collection, item)
   await item.getByRole('button', { name: '转赠' }).click()
@@ -173,8 +161,8 @@ test('collection: both lists, the presentation page, the transfer page with its 
 })
 
 test('compose: the catalogue, the step page with its picker and the result dialog', async ({ page, request }) => {
-  await start(page, await apiLogin(request, DEMO1))
-  await tab(page, '合成', 'pages/blindBox/index')
+  await startWith(page, await apiLogin(request, DEMO1))
+  await openTab(page, '合成', 'pages/blindBox/index')
   await visit(page, 'pages/blindBox/index', (p) => p.locator('.compose__tile'))
   await on(page, 'pages/blindBox/index').getByRole('button', { name: '九尾灵狐' }).click()
   const step = on(page, 'pages/blindBox/stepOne/index')
@@ -187,18 +175,13 @@ test('compose: the catalogue, the step page with its picker and the result dialo
     await picker.getByRole('button', { name: '确认' }).click()
   })
   await step.getByRole('button', { name: '合成', exact: true }).click()
-  const result = step.locator('.step__dialog')
-  await expect(result).toBeVisible()
-  await expect(result).toHaveAttribute('role', 'dialog')
-  await expect(result).toHaveAttribute('aria-modal', 'true')
-  await expect(result).toHaveAccessibleName('获得「九尾灵狐」')
-  await expect.poll(() => result.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  await expectModal(step.locator('.step__dialog'), '获得「九尾灵狐」')
   await check(page, 'pages/blindBox/stepOne/index · 合成结果')
 })
 
 test('"我的" and the profile, security and membership pages, with the account-name dialog and the activation panel', async ({ page, request }) => {
-  await start(page, await apiLogin(request, DEMO1))
-  await tab(page, '我的', MY)
+  await startWith(page, await apiLogin(request, DEMO1))
+  await openTab(page, '我的', MY)
   const my = on(page, MY)
   await visit(page, MY, (p) => p.getByText(`账号：${DEMO1.userName}`))
   await dialogRound(page, `${MY} · 修改账号`, my.getByRole('button', { name: '修改账号' }), my.locator('.name-dialog'), '修改账号',
@@ -213,28 +196,28 @@ test('"我的" and the profile, security and membership pages, with the account-
     await visit(page, path, ready)
   }
   await fromMy('个人信息', 'pages/my/personInfo/index')
-  await back(page, MY)
+  await tapBack(page, MY)
   await fromMy('邮件', 'pages/my/email/index', (p) => p.locator('.email__row'))
   await on(page, 'pages/my/email/index').locator('.email__row').nth(1).click()
   await check(page, 'pages/my/email/index · 展开')
-  await back(page, MY)
+  await tapBack(page, MY)
   await fromMy('更多', 'pages/my/blockAddress/index')
-  await back(page, MY)
+  await tapBack(page, MY)
   await fromMy('我的邀请', 'pages/my/invite/index', (p) => p.getByRole('row'))
-  await back(page, MY)
+  await tapBack(page, MY)
   await fromMy('Quorril经纪人', 'pages/my/brokerForm/index')
-  await back(page, MY)
+  await tapBack(page, MY)
   await fromMy('关于Quorril', 'pages/about/index')
-  await back(page, MY)
+  await tapBack(page, MY)
   await fromMy('分享Quorril', 'pages/my/share/index', (p) => p.getByRole('img', { name: '邀请二维码' }))
-  await back(page, MY)
+  await tapBack(page, MY)
 
   await fromMy('设置', 'pages/my/set/index')
   await fromSet('交易密码', 'pages/my/pw/index')
   await on(page, 'pages/my/pw/index').getByRole('button', { name: '忘记交易密码？' }).click()
   await visit(page, 'pages/my/pw/forgetTranPw/index')
   await page.goBack()
-  await back(page, MY)
+  await tapBack(page, MY)
   await fromMy('设置', 'pages/my/set/index')
   await fromSet('登陆密码', 'pages/my/pwLogin/index')
   await page.goBack()
@@ -247,7 +230,7 @@ test('"我的" and the profile, security and membership pages, with the account-
   await openRoute(page, 'pages/my/bind/realName/index')
   await visit(page, 'pages/my/bind/realName/index')
   await page.goBack()
-  await back(page, MY)
+  await tapBack(page, MY)
 
   await fromMy('我的权益', 'pages/my/interests/index')
   const interests = on(page, 'pages/my/interests/index')
@@ -273,8 +256,8 @@ test('"我的" and the profile, security and membership pages, with the account-
 })
 
 test('wallet: assets, recharge, withdrawal with its sheet and code dialog, payment accounts with the add sheet and the form', async ({ page, request }) => {
-  await start(page, await apiLogin(request, DEMO1))
-  await tab(page, '我的', MY)
+  await startWith(page, await apiLogin(request, DEMO1))
+  await openTab(page, '我的', MY)
   await on(page, MY).getByRole('button', { name: '我的钱包' }).click()
   const assets = on(page, 'pages/my/assets/index')
   await visit(page, 'pages/my/assets/index', (p) => p.locator('.fund-record__row'))
@@ -318,8 +301,8 @@ test('wallet: assets, recharge, withdrawal with its sheet and code dialog, payme
 })
 
 test('focus follows the page stack: into a page that opens, back to its opener when it closes', async ({ page, request }) => {
-  await start(page, await apiLogin(request, DEMO1))
-  await tab(page, '我的', MY)
+  await startWith(page, await apiLogin(request, DEMO1))
+  await openTab(page, '我的', MY)
   const settings = on(page, MY).getByRole('button', { name: '设置', exact: true })
   await settings.focus()
   await page.keyboard.press('Enter')
@@ -336,21 +319,16 @@ test('focus follows the page stack: into a page that opens, back to its opener w
 
 test('the app\'s own dialog: the update prompt', async ({ page, request }) => {
   await request.post(`${API}/__dev/version`, { form: { versionNo: '999', isLogin: '1' } })
-  await start(page, await apiLogin(request, DEMO1))
-  const prompt = page.locator('.fw-modal')
-  await expect(prompt).toBeVisible()
-  await expect(prompt).toHaveAttribute('role', 'dialog')
-  await expect(prompt).toHaveAttribute('aria-modal', 'true')
-  await expect(prompt).toHaveAccessibleName('升级提示')
-  await expect.poll(() => prompt.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  await startWith(page, await apiLogin(request, DEMO1))
+  await expectModal(page.locator('.fw-modal'), '升级提示')
   await check(page, 'pages/index/index · 升级提示')
 })
 
 test('toasts are read out by the polite live region', async ({ page, request }) => {
-  await start(page, await apiLogin(request, DEMO1))
-  await tab(page, '我的', MY)
+  await startWith(page, await apiLogin(request, DEMO1))
+  await openTab(page, '我的', MY)
   await on(page, MY).getByRole('button', { name: '关于Quorril' }).click()
-  await back(page, MY)
+  await tapBack(page, MY)
   await on(page, MY).getByRole('button', { name: '创作入驻' }).click()
   const region = page.getByRole('status')
   await expect(region).toHaveAttribute('aria-live', 'polite')

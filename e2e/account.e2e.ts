@@ -1,20 +1,9 @@
-import { expect, test, type Page, type APIRequestContext } from '@playwright/test'
-import { API, DEMO1, expectTop, resetBackend } from './helpers'
-
-const NAME = '请输入账号(6-16位字母或数字)'
-const PASS = '请输入登陆密码(6-16位字母或数字)'
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO1, NAME_FIELD as NAME, PASS_FIELD as PASS, expectTop, resetBackend, smsCode, submitLogin } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request)
 })
-
-/** The code the development backend last sent to a phone. */
-async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
-  const r = await request.get(`${API}/__dev/sms?phone=${phone}`)
-  const { code } = await r.json()
-  expect(code).toMatch(/^\d{4,8}$/)
-  return code
-}
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/')
@@ -23,13 +12,6 @@ async function openLogin(page: Page): Promise<void> {
 
 const login = (page: Page) => page.locator('.fw-page[data-page="pages/login/index"]')
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-
-async function logIn(page: Page, userName: string, passWord: string): Promise<void> {
-  await login(page).getByPlaceholder(NAME).fill(userName)
-  await login(page).getByPlaceholder(PASS).fill(passWord)
-  await login(page).getByText('阅读并同意', { exact: true }).click()
-  await login(page).getByRole('button', { name: '登陆', exact: true }).click()
-}
 
 test('a new user registers with the SMS code, logs in and lands on the home tab', async ({ page, request }) => {
   const phone = '13912345678'
@@ -90,7 +72,7 @@ test('a forgotten password is reset by SMS and the new one logs in', async ({ pa
   await expectTop(page, 'pages/login/index')
   expect(await page.locator('.fw-page').count()).toBe(1)
 
-  await logIn(page, DEMO1.userName, DEMO1.passWord)
+  await submitLogin(page, DEMO1.userName, DEMO1.passWord)
   await expect(toast(page, '账号或密码错误')).toBeVisible()
   await expectTop(page, 'pages/login/index')
   await login(page).getByPlaceholder(PASS).fill('fresh2024')

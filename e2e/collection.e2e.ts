@@ -1,17 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO1, DEMO2, allRowTexts, apiLogin, expectTop, resetBackend, scrollToRow, seedStore } from './helpers'
+import { DEMO1, DEMO2, allRowTexts, apiLogin, expectTop, on, openTab, resetBackend, scrollToRow, shot, startWith } from './helpers'
 
-const SHOTS = process.env.SHOTS
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-const on = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
 const COLLECTION = 'pages/collection/index'
-
-/** With SHOTS=<folder>: a picture of the screen once earlier toasts have gone. */
-async function shot(page: Page, name: string, settle = 1800): Promise<void> {
-  if (!SHOTS) return
-  await page.waitForTimeout(settle)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** Replaces the stored session with another member's and starts the app again. */
 async function switchMember(page: Page, record: object): Promise<void> {
@@ -23,11 +14,6 @@ async function switchMember(page: Page, record: object): Promise<void> {
   await expectTop(page, 'pages/index/index')
 }
 
-async function openTab(page: Page, text: string, path: string): Promise<void> {
-  await page.locator('.fw-tabbar').getByText(text, { exact: true }).click()
-  await expectTop(page, path)
-}
-
 const row = (page: Page, name: string) => on(page, COLLECTION).locator('.product-a__row', { hasText: name })
 
 test.beforeEach(async ({ request }) => {
@@ -37,9 +23,7 @@ test.beforeEach(async ({ request }) => {
 test('a member gives an item past its cooldown to the other member, who then finds it in the collection', async ({ page, request }) => {
   const first = await apiLogin(request, DEMO1)
   const second = await apiLogin(request, { ...DEMO2, tradePwd: '' })
-  await seedStore(page, first)
-  await page.goto('/')
-  await expectTop(page, 'pages/index/index')
+  await startWith(page, first)
   await openTab(page, '藏品', COLLECTION)
   const item = row(page, '云鹤·青霄')
   await scrollToRow(on(page, COLLECTION), item)
@@ -107,9 +91,7 @@ test('a member gives an item past its cooldown to the other member, who then fin
 
 test('a member opens a mystery box, then composes a product and finds it in the collection', async ({ page, request }) => {
   const first = await apiLogin(request, DEMO1)
-  await seedStore(page, first)
-  await page.goto('/')
-  await expectTop(page, 'pages/index/index')
+  await startWith(page, first)
   await openTab(page, '藏品', COLLECTION)
 
   const box = row(page, '星河盲盒')

@@ -23,6 +23,14 @@ export async function call<K extends EndpointKey>(
   return r.json()
 }
 
+/** The code the development backend last sent to a phone. */
+export async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
+  const r = await request.get(`${API}/__dev/sms`, { params: { phone } })
+  const { code } = await r.json()
+  expect(code).toMatch(/^\d{4,8}$/)
+  return code
+}
+
 /** The address of an endpoint, for watching the app's requests. */
 export function endpointUrl(key: EndpointKey): string {
   return `${API}${endpoints[key].path}`
@@ -44,13 +52,51 @@ export async function seedStore(page: Page, record: object): Promise<void> {
   }, record)
 }
 
+/** The placeholders of the account name and password fields of the login and registration form. */
+export const NAME_FIELD = '请输入账号(6-16位字母或数字)'
+export const PASS_FIELD = '请输入登陆密码(6-16位字母或数字)'
+
+/** Types an account name and password into the login form on top, accepts the agreements and taps "登陆". */
+export async function submitLogin(page: Page, userName: string, passWord: string): Promise<void> {
+  // The one shown: a login page may also wait hidden lower in the stack.
+  const login = page.locator('.fw-page[data-page="pages/login/index"]:visible')
+  await login.getByPlaceholder(NAME_FIELD).fill(userName)
+  await login.getByPlaceholder(PASS_FIELD).fill(passWord)
+  await login.getByText('阅读并同意', { exact: true }).click()
+  await login.getByRole('button', { name: '登陆', exact: true }).click()
+}
+
+/** Starts the app on a stored session (see seedStore) and waits for the home tab. */
+export async function startWith(page: Page, record: object): Promise<void> {
+  await seedStore(page, record)
+  await page.goto('/')
+  await expectTop(page, 'pages/index/index')
+}
+
+/** Taps a tab of the tab bar and waits for its page. */
+export async function openTab(page: Page, name: string, path: string): Promise<void> {
+  await page.locator('.fw-tabbar').getByRole('tab', { name, exact: true }).click()
+  await expectTop(page, path)
+}
+
+/** Taps the back arrow of the page on top and waits for `path` to be on top again. */
+export async function tapBack(page: Page, path: string): Promise<void> {
+  await page.locator('.fw-page:visible .header-common__back').click()
+  await expectTop(page, path)
+}
+
 /** The page element currently on top of the stack. */
 export function topPage(page: Page) {
   return page.locator('.fw-page:visible')
 }
 
+/** The element of the page at `path`, whether on top or lower in the stack. */
+export function on(page: Page, path: string): Locator {
+  return page.locator(`.fw-page[data-page="${path}"]`)
+}
+
 export async function expectTop(page: Page, path: string, timeout = 10_000): Promise<void> {
-  await expect(page.locator(`.fw-page[data-page="${path}"]`)).toBeVisible({ timeout })
+  await expect(on(page, path)).toBeVisible({ timeout })
 }
 
 /**
@@ -86,6 +132,14 @@ export async function allRowTexts(scroller: Locator, selector: string): Promise<
   }
   await scroller.evaluate((el) => { el.scrollTop = 0 })
   return [...seen]
+}
+
+/** With SHOTS=<folder>: a picture of the screen once earlier toasts have gone. */
+export async function shot(page: Page, name: string, settle = 1800): Promise<void> {
+  const folder = process.env.SHOTS
+  if (!folder) return
+  await page.waitForTimeout(settle)
+  await page.screenshot({ path: `${folder}/${name}.png` })
 }
 
 /** Keeps a journey's figures for the summary of `npm run quality` (test-results/quality/<name>.json). */

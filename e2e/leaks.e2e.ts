@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
-import { API, DEMO1, DEMO2, apiLogin, expectTop, resetBackend, scrollToRow, writeFigures } from './helpers'
+import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { API, DEMO1, DEMO2, apiLogin, expectTop, on, openTab, resetBackend, scrollToRow, smsCode, submitLogin, tapBack, writeFigures } from './helpers'
 
 // Every flow of the app once, watched from outside: every request of every tab
 // and the app's worker, every address the app's tabs show, every console line.
@@ -7,8 +7,6 @@ import { API, DEMO1, DEMO2, apiLogin, expectTop, resetBackend, scrollToRow, writ
 // configured image host), and no token or password appears in an address or
 // in the console.
 
-const NAME = '请输入账号(6-16位字母或数字)'
-const PASS = '请输入登陆密码(6-16位字母或数字)'
 const MY = 'pages/my/index'
 const SET = 'pages/my/set/index'
 const NEW_LOGIN_PW = 'Lk8vQ2zR'
@@ -17,7 +15,6 @@ const QR_PICTURE = new URL('../src/static/logo.png', import.meta.url).pathname
 // Every password the journey types.
 const PASSWORDS = [DEMO1.passWord, NEW_LOGIN_PW, DEMO1.tradePwd, NEW_TRADE_PW, '904613']
 
-const on = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).last()
 
 interface Watch {
@@ -51,29 +48,10 @@ function watch(context: BrowserContext): Watch {
   return w
 }
 
-async function logIn(page: Page, password: string): Promise<void> {
-  const login = on(page, 'pages/login/index')
+async function logIn(page: Page, userName: string, password: string): Promise<void> {
   await expectTop(page, 'pages/login/index')
-  await login.getByPlaceholder(NAME).fill(DEMO1.userName)
-  await login.getByPlaceholder(PASS).fill(password)
-  await login.getByText('阅读并同意', { exact: true }).click()
-  await login.getByRole('button', { name: '登陆', exact: true }).click()
+  await submitLogin(page, userName, password)
   await expectTop(page, 'pages/index/index')
-}
-
-async function tab(page: Page, name: string, path: string): Promise<void> {
-  await page.locator('.fw-tabbar').getByRole('tab', { name }).click()
-  await expectTop(page, path)
-}
-
-async function back(page: Page, path: string): Promise<void> {
-  await page.locator('.fw-page:visible .header-common__back').click()
-  await expectTop(page, path)
-}
-
-async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
-  const r = await request.get(`${API}/__dev/sms?phone=${phone}`)
-  return (await r.json()).code
 }
 
 test.beforeEach(async ({ request }) => {
@@ -88,11 +66,11 @@ test('no request leaves for another host, and no token or password shows in an a
 
   await test.step('login', async () => {
     await page.goto('/')
-    await logIn(page, DEMO1.passWord)
+    await logIn(page, DEMO1.userName, DEMO1.passWord)
   })
 
   await test.step('transaction password change, then a purchase', async () => {
-    await tab(page, '我的', MY)
+    await openTab(page, '我的', MY)
     await on(page, MY).getByRole('button', { name: '设置', exact: true }).click()
     await on(page, SET).getByRole('button', { name: /^交易密码/ }).click()
     const form = on(page, 'pages/my/pw/index')
@@ -102,18 +80,18 @@ test('no request leaves for another host, and no token or password shows in an a
     await form.getByRole('button', { name: '确认' }).click()
     await expectTop(page, MY)
 
-    await tab(page, '首页', 'pages/index/index')
+    await openTab(page, '首页', 'pages/index/index')
     const card = on(page, 'pages/index/index').locator('.product-card', { has: page.locator('.product-card__name', { hasText: '狐影' }) })
     await scrollToRow(on(page, 'pages/index/index'), card)
     await card.getByRole('button', { name: '狐影' }).click()
     const detail = on(page, 'pages/productInfo/index')
     await detail.getByRole('button', { name: '立即购买' }).click()
     await expect(toast(page, '购买成功,等待藏品发放,请勿重复点击')).toBeVisible()
-    await back(page, 'pages/index/index')
+    await tapBack(page, 'pages/index/index')
   })
 
   await test.step('gift with the transaction password, a refused one first; box opening', async () => {
-    await tab(page, '藏品', 'pages/collection/index')
+    await openTab(page, '藏品', 'pages/collection/index')
     const collection = on(page, 'pages/collection/index')
     const item = collection.locator('.product-a__row', { hasText: '云鹤·青霄' })
     await scrollToRow(collection, item)
@@ -128,7 +106,7 @@ test('no request leaves for another host, and no token or password shows in an a
     await give.getByLabel('交易密码', { exact: true }).pressSequentially(NEW_TRADE_PW)
     await expect(toast(page, '已转赠成功')).toBeVisible()
     await give.locator('.transaction-pw').getByRole('button', { name: '关闭' }).click()
-    await back(page, 'pages/collection/index')
+    await tapBack(page, 'pages/collection/index')
     const box = collection.locator('.product-a__row', { hasText: '星河盲盒' })
     await collection.evaluate((el) => { el.scrollTop = 0 })
     await scrollToRow(collection, box)
@@ -137,7 +115,7 @@ test('no request leaves for another host, and no token or password shows in an a
   })
 
   await test.step('compose', async () => {
-    await tab(page, '合成', 'pages/blindBox/index')
+    await openTab(page, '合成', 'pages/blindBox/index')
     await on(page, 'pages/blindBox/index').getByRole('button', { name: '九尾灵狐' }).click()
     const step = on(page, 'pages/blindBox/stepOne/index')
     await step.getByRole('button', { name: '添加合成藏品' }).click()
@@ -152,7 +130,7 @@ test('no request leaves for another host, and no token or password shows in an a
 
   let app = page
   await test.step('recharge, paid in the payment app, seen back in the app', async () => {
-    await tab(page, '我的', MY)
+    await openTab(page, '我的', MY)
     await on(page, MY).getByRole('button', { name: '我的钱包' }).click()
     await on(page, 'pages/my/assets/index').getByRole('button', { name: '充值', exact: true }).click()
     const recharge = on(page, 'pages/my/assets/recharge/index')
@@ -169,7 +147,7 @@ test('no request leaves for another host, and no token or password shows in an a
     app = await context.newPage()
     await app.goto('/')
     await expectTop(app, 'pages/index/index')
-    await tab(app, '我的', MY)
+    await openTab(app, '我的', MY)
     await on(app, MY).getByRole('button', { name: '我的钱包' }).click()
     await expect(on(app, 'pages/my/assets/index').locator('.assets__balance')).toHaveText('1120.90')
   })
@@ -254,25 +232,19 @@ test('no request leaves for another host, and no token or password shows in an a
     await interests.locator('.van-overlay').click({ position: { x: 20, y: 760 } })
     await interests.getByRole('button', { name: '优先购' }).click()
     await expect(on(app, 'pages/my/interests/priorityPurchase/index').locator('.right-card').first()).toBeVisible()
-    await back(app, MY)
+    await tapBack(app, MY)
     await on(app, MY).getByRole('button', { name: '我的邀请' }).click()
     await expect(on(app, 'pages/my/invite/index').getByRole('row').nth(1)).toBeVisible()
-    await back(app, MY)
+    await tapBack(app, MY)
     await on(app, MY).getByRole('button', { name: '分享Quorril' }).click()
     await expect(on(app, 'pages/my/share/index').getByRole('img', { name: '邀请二维码' })).toBeVisible()
-    await back(app, MY)
+    await tapBack(app, MY)
   })
 
   await test.step('logout, and a login with the new password', async () => {
     await on(app, MY).getByRole('button', { name: '设置', exact: true }).click()
     await on(app, SET).getByRole('button', { name: '退出登录' }).click()
-    await expectTop(app, 'pages/login/index')
-    const login = on(app, 'pages/login/index')
-    await login.getByPlaceholder(NAME).fill('collector01')
-    await login.getByPlaceholder(PASS).fill(NEW_LOGIN_PW)
-    await login.getByText('阅读并同意', { exact: true }).click()
-    await login.getByRole('button', { name: '登陆', exact: true }).click()
-    await expectTop(app, 'pages/index/index')
+    await logIn(app, 'collector01', NEW_LOGIN_PW)
   })
 
   // What the watch saw.

@@ -1,7 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { API, apiLogin, expectTop, resetBackend, seedStore } from './helpers'
+import { API, apiLogin, expectTop, on, openTab, resetBackend, startWith } from './helpers'
 
-const on = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
 const HOME = 'pages/index/index'
 const COLLECTION = 'pages/collection/index'
 
@@ -10,9 +9,7 @@ test.beforeEach(async ({ request }) => {
 })
 
 async function start(page: Page, request: Parameters<typeof apiLogin>[0]): Promise<void> {
-  await seedStore(page, await apiLogin(request))
-  await page.goto('/')
-  await expectTop(page, HOME)
+  await startWith(page, await apiLogin(request))
 }
 
 /** Scrolls the page so that the given row of its list is at the top of the screen. */
@@ -46,10 +43,8 @@ test('a long home list keeps its place under a pushed page and behind another ta
   expect(await scrollTop(home)).toBe(at)
   expect(await topOf(card)).toBeCloseTo(y, 0)
 
-  await page.locator('.fw-tabbar').getByText('藏品', { exact: true }).click()
-  await expectTop(page, COLLECTION)
-  await page.locator('.fw-tabbar').getByText('首页', { exact: true }).click()
-  await expectTop(page, HOME)
+  await openTab(page, '藏品', COLLECTION)
+  await openTab(page, '首页', HOME)
   await expect(card).toBeVisible()
   expect(await topOf(card)).toBeCloseTo(y, 0)
 
@@ -63,8 +58,7 @@ test('a long home list keeps its place under a pushed page and behind another ta
 test('a long collection: a hidden tab keeps its rows and height, and a record card opens deep in the list', async ({ page, request }) => {
   await request.post(`${API}/__dev/holdings`, { form: { userName: 'demo01', count: '2000' } })
   await start(page, request)
-  await page.locator('.fw-tabbar').getByText('藏品', { exact: true }).click()
-  await expectTop(page, COLLECTION)
+  await openTab(page, '藏品', COLLECTION)
   const list = on(page, COLLECTION)
   const rows = list.locator('.product-a__row:visible')
   await expect(rows.first()).toBeVisible()

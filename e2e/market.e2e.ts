@@ -1,27 +1,20 @@
 import { expect, test, type Page } from '@playwright/test'
-import { API, DEMO1, apiLogin, call, expectTop, resetBackend, scrollToRow } from './helpers'
+import { API, DEMO1, apiLogin, call, expectTop, on, openTab, resetBackend, scrollToRow, submitLogin } from './helpers'
 
-const NAME = '请输入账号(6-16位字母或数字)'
-const PASS = '请输入登陆密码(6-16位字母或数字)'
 const BOUGHT = '购买成功,等待藏品发放,请勿重复点击'
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request)
 })
 
-const top = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
-const home = (page: Page) => top(page, 'pages/index/index')
-const detail = (page: Page) => top(page, 'pages/productInfo/index')
+const home = (page: Page) => on(page, 'pages/index/index')
+const detail = (page: Page) => on(page, 'pages/productInfo/index')
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 async function logIn(page: Page): Promise<void> {
   await page.goto('/')
   await expectTop(page, 'pages/login/index')
-  const login = top(page, 'pages/login/index')
-  await login.getByPlaceholder(NAME).fill(DEMO1.userName)
-  await login.getByPlaceholder(PASS).fill(DEMO1.passWord)
-  await login.getByText('阅读并同意', { exact: true }).click()
-  await login.getByRole('button', { name: '登陆', exact: true }).click()
+  await submitLogin(page, DEMO1.userName, DEMO1.passWord)
   await expectTop(page, 'pages/index/index')
 }
 
@@ -63,9 +56,8 @@ test('a member buys a product on sale and finds it in the collection once it is 
 
   await detail(page).locator('.header-common__back').click()
   await expectTop(page, 'pages/index/index')
-  await page.locator('.fw-tabbar').getByText('藏品', { exact: true }).click()
-  await expectTop(page, 'pages/collection/index')
-  await expect(top(page, 'pages/collection/index').locator('.product-a__name', { hasText: '狐影' })).toBeVisible()
+  await openTab(page, '藏品', 'pages/collection/index')
+  await expect(on(page, 'pages/collection/index').locator('.product-a__name', { hasText: '狐影' })).toBeVisible()
 })
 
 test('an upcoming sale counts down, and a priority code opens the purchase early', async ({ page }) => {
@@ -102,7 +94,7 @@ test('an upcoming sale counts down, and a priority code opens the purchase early
 test('the series pages draw their own showcase and no purchase codes', async ({ page }) => {
   await logIn(page)
   await openCard(page, '瑞龙·腾跃')
-  const xmsk = top(page, 'pages/productInfoXmsk/index')
+  const xmsk = on(page, 'pages/productInfoXmsk/index')
   await expectTop(page, 'pages/productInfoXmsk/index')
   await expect(xmsk.locator('.xmsk-show__layer')).toHaveCount(20)
   await expect(xmsk.locator('.xmsk-show__back img')).toHaveAttribute('src', '/static/icon_lh.png')
@@ -112,7 +104,7 @@ test('the series pages draw their own showcase and no purchase codes', async ({ 
   await expectTop(page, 'pages/index/index')
 
   await openCard(page, '幻海·莲华')
-  const mhdh = top(page, 'pages/productInfoMhdh/index')
+  const mhdh = on(page, 'pages/productInfoMhdh/index')
   await expectTop(page, 'pages/productInfoMhdh/index')
   await expect(mhdh.locator('.mhdh-show__img')).toBeVisible()
   await expect(mhdh.getByText('购买须知')).toHaveCount(0)

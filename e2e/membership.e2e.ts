@@ -1,38 +1,21 @@
 import { expect, test, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { API, DEMO1, apiLogin, call, expectTop, resetBackend, seedStore } from './helpers'
+import { API, DEMO1, apiLogin, call, expectTop, on, openTab, resetBackend, shot, startWith, tapBack } from './helpers'
 
-const SHOTS = process.env.SHOTS
 const MY = 'pages/my/index'
 const INTERESTS = 'pages/my/interests/index'
-const on = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-
-/** With SHOTS=<folder>: a picture of the screen once earlier toasts have gone. */
-async function shot(page: Page, name: string, settle = 1800): Promise<void> {
-  if (!SHOTS) return
-  await page.waitForTimeout(settle)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** Starts the app with the first demo member logged in, on the "我的" tab. */
 async function openMy(page: Page, record: object): Promise<void> {
-  await seedStore(page, record)
-  await page.goto('/')
-  await expectTop(page, 'pages/index/index')
-  await page.locator('.fw-tabbar').getByText('我的', { exact: true }).click()
-  await expectTop(page, MY)
+  await startWith(page, record)
+  await openTab(page, '我的', MY)
 }
 
 /** Taps an entry of the "我的" tab and waits for its page. */
 async function fromMy(page: Page, label: string, path: string): Promise<void> {
   await on(page, MY).getByText(label, { exact: true }).click()
-  await expectTop(page, path)
-}
-
-async function back(page: Page, path: string): Promise<void> {
-  await page.locator('.fw-page:visible .header-common__back').click()
   await expectTop(page, path)
 }
 
@@ -81,7 +64,7 @@ test('a member activates a badge and sees the holder\'s interests, then looks at
   await expect(priority.locator('.right-card__stamp')).toHaveCount(4)
   await shot(page, 'membership-priority', 600)
   // Back goes two pages: past the interests page to the "我的" tab.
-  await back(page, MY)
+  await tapBack(page, MY)
 
   await fromMy(page, '我的权益', INTERESTS)
   await on(page, INTERESTS).getByText('优惠购', { exact: true }).click()
@@ -102,7 +85,7 @@ test('the share card\'s QR code reads back as the landing address with the membe
 
   // A code with "&", "#" and a blank, and too long for version 4, still reads back whole.
   const code = `A&B #1${'Z'.repeat(70)}`
-  await back(page, MY)
+  await tapBack(page, MY)
   await page.evaluate((c) => localStorage.setItem('requestInvateCode', JSON.stringify(c)), code)
   await fromMy(page, '分享Quorril', 'pages/my/share/index')
   const text = await drawnQr(page)

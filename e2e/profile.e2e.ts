@@ -1,31 +1,19 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { API, DEMO1, DEMO2, apiLogin, call, expectTop, resetBackend, seedStore } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO1, DEMO2, PASS_FIELD, apiLogin, call, expectTop, on, openTab, resetBackend, smsCode, submitLogin, startWith } from './helpers'
 
 const MY = 'pages/my/index'
 /** The seeded member whose account has no phone yet. */
 const DEMO3 = { userName: 'demo03', passWord: 'demo123456', tradePwd: '' }
-const on = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request)
 })
 
-/** The code the development backend last sent to a phone. */
-async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
-  const r = await request.get(`${API}/__dev/sms?phone=${phone}`)
-  const { code } = await r.json()
-  expect(code).toMatch(/^\d{4,8}$/)
-  return code
-}
-
 /** Starts the app with a member's session and opens the "我的" tab. */
 async function openMy(page: Page, record: object): Promise<void> {
-  await seedStore(page, record)
-  await page.goto('/')
-  await expectTop(page, 'pages/index/index')
-  await page.locator('.fw-tabbar').getByText('我的', { exact: true }).click()
-  await expectTop(page, MY)
+  await startWith(page, record)
+  await openTab(page, '我的', MY)
 }
 
 async function openSettingsRow(page: Page, label: string, path: string): Promise<void> {
@@ -99,12 +87,9 @@ test('a member changes the login password, logs out and logs in with the new one
   expect(await page.evaluate(() => localStorage.getItem('requestToken'))).toBeNull()
 
   const login = on(page, 'pages/login/index')
-  await login.getByPlaceholder('请输入账号(6-16位字母或数字)').fill(DEMO1.userName)
-  await login.getByPlaceholder('请输入登陆密码(6-16位字母或数字)').fill(DEMO1.passWord)
-  await login.getByText('阅读并同意', { exact: true }).click()
-  await login.getByRole('button', { name: '登陆', exact: true }).click()
+  await submitLogin(page, DEMO1.userName, DEMO1.passWord)
   await expect(toast(page, '账号或密码错误')).toBeVisible()
-  await login.getByPlaceholder('请输入登陆密码(6-16位字母或数字)').fill('fresh2024')
+  await login.getByPlaceholder(PASS_FIELD).fill('fresh2024')
   await login.getByRole('button', { name: '登陆', exact: true }).click()
   await expectTop(page, 'pages/index/index')
 })

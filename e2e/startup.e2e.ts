@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { API, apiLogin, DEMO1, endpointUrl, expectTop, resetBackend, seedStore } from './helpers'
+import { expect, test } from '@playwright/test'
+import { API, apiLogin, DEMO1, endpointUrl, expectTop, resetBackend, seedStore, submitLogin, startWith } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request)
@@ -16,9 +16,7 @@ test('a fresh start shows the start image, then the login page', async ({ page }
 
 test('a stored accepted token lands on the home tab with the store rewritten', async ({ page, request }) => {
   const record = await apiLogin(request)
-  await seedStore(page, { requestToken: record.requestToken, staleKey: 'gone after launch' })
-  await page.goto('/')
-  await expectTop(page, 'pages/index/index')
+  await startWith(page, { requestToken: record.requestToken, staleKey: 'gone after launch' })
   await expect(page.locator('.fw-tabbar')).toBeVisible()
   const stored = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, JSON.parse(localStorage.getItem(k)!)])))
   expect(stored).toEqual(record)
@@ -70,14 +68,6 @@ test('the browser back button leaves the app on a single page', async ({ page })
   await expect(page).toHaveURL('about:blank')
 })
 
-async function logInAsDemo(page: Page): Promise<void> {
-  const login = page.locator('.fw-page[data-page="pages/login/index"]')
-  await login.getByPlaceholder('请输入账号(6-16位字母或数字)').fill(DEMO1.userName)
-  await login.getByPlaceholder('请输入登陆密码(6-16位字母或数字)').fill(DEMO1.passWord)
-  await login.getByText('阅读并同意', { exact: true }).click()
-  await login.getByRole('button', { name: '登陆', exact: true }).click()
-}
-
 for (const old of ['', 'an-old-token']) {
   test(`a member logs in and stays in while the browser refuses every storage write${old ? ', an old token still stored' : ''}`, async ({ page }) => {
     if (old) await seedStore(page, { requestToken: old })
@@ -88,7 +78,7 @@ for (const old of ['', 'an-old-token']) {
     page.on('request', (r) => { if (r.url() === endpointUrl('product.getProduct')) listTokens.push(r.headers().accesstoken ?? '') })
     await page.goto('/')
     await expectTop(page, 'pages/login/index')
-    await logInAsDemo(page)
+    await submitLogin(page, DEMO1.userName, DEMO1.passWord)
     await expectTop(page, 'pages/index/index')
     await expect.poll(() => listTokens.length).toBeGreaterThan(0)
     expect(listTokens.filter((t) => t === '' || t === old)).toEqual([])
@@ -105,7 +95,7 @@ test("the app's requests to the backend carry no cookies", async ({ page, contex
   page.on('request', (r) => { if (r.url().startsWith(API) && r.resourceType() === 'fetch') sent.push(r.allHeaders()) })
   await page.goto('/')
   await expectTop(page, 'pages/login/index')
-  await logInAsDemo(page)
+  await submitLogin(page, DEMO1.userName, DEMO1.passWord)
   await expectTop(page, 'pages/index/index')
   const headers = await Promise.all(sent)
   expect(headers.length).toBeGreaterThan(1)

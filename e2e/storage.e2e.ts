@@ -1,14 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO1, apiLogin, expectTop, resetBackend, writeFigures } from './helpers'
+import { DEMO1, apiLogin, expectTop, on, resetBackend, submitLogin, topPage, writeFigures } from './helpers'
 
 // The browser's store as it may be found: garbled by an older build or another
 // script, full, read-only, turned off. In every case the app starts, logs in
 // and keeps working.
 
-const NAME = '请输入账号(6-16位字母或数字)'
-const PASS = '请输入登陆密码(6-16位字母或数字)'
 const MY = 'pages/my/index'
-const on = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).last()
 
 /** How the store is spoiled before the app's code runs, inside the browser. */
@@ -123,12 +120,8 @@ async function spoil(page: Page, c: Case, token: string): Promise<void> {
 }
 
 async function logIn(page: Page): Promise<void> {
-  const login = page.locator('.fw-page:visible')
-  await expect(login).toHaveAttribute('data-page', 'pages/login/index')
-  await login.getByPlaceholder(NAME).fill(DEMO1.userName)
-  await login.getByPlaceholder(PASS).fill(DEMO1.passWord)
-  await login.getByText('阅读并同意', { exact: true }).click()
-  await login.getByRole('button', { name: '登陆', exact: true }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/index')
+  await submitLogin(page, DEMO1.userName, DEMO1.passWord)
   await expect(toast(page, '登陆成功')).toBeVisible()
   await expectTop(page, 'pages/index/index')
 }

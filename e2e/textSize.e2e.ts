@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { DEMO1, DEMO2, apiLogin, expectTop, resetBackend, scrollToRow, seedStore, writeFigures } from './helpers'
+import { DEMO1, DEMO2, apiLogin, expectTop, on, openTab, resetBackend, scrollToRow, startWith, writeFigures } from './helpers'
 
 // The purchase, gift and wallet flows with the text at 200 %, as a phone's
 // text-size setting makes it (the layout stays as wide, the letters double):
@@ -8,7 +8,6 @@ import { DEMO1, DEMO2, apiLogin, expectTop, resetBackend, scrollToRow, seedStore
 
 const SHOTS = 'test-results/text-200'
 const MY = 'pages/my/index'
-const on = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
 const screens: { label: string; checked: number; problems: string[] }[] = []
 
 test.beforeEach(async ({ request, page }) => {
@@ -105,14 +104,8 @@ async function check(page: Page, label: string, keys: Locator[]): Promise<void> 
   expect.soft(problems, label).toEqual([])
 }
 
-async function start(page: Page, record: object): Promise<void> {
-  await seedStore(page, record)
-  await page.goto('/')
-  await expectTop(page, 'pages/index/index')
-}
-
 test('purchase: the detail page and its code sheet', async ({ page, request }) => {
-  await start(page, await apiLogin(request, DEMO1))
+  await startWith(page, await apiLogin(request, DEMO1))
   // The text really is twice as large.
   const size = await page.locator('.fw-tabbar .van-tabbar-item__text').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
   expect(size).toBe(20)
@@ -142,7 +135,7 @@ test('purchase: the detail page and its code sheet', async ({ page, request }) =
 
 test('gift: the transfer page and the password panel', async ({ page, request }) => {
   const receiver = await apiLogin(request, { ...DEMO2, tradePwd: '' })
-  await start(page, await apiLogin(request, DEMO1))
+  await startWith(page, await apiLogin(request, DEMO1))
   await page.locator('.fw-tabbar').getByRole('tab', { name: '藏品' }).click()
   const item = on(page, 'pages/collection/index').locator('.product-a__row', { hasText: '云鹤·青霄' })
   await scrollToRow(on(page, 'pages/collection/index'), item)
@@ -165,9 +158,8 @@ test('gift: the transfer page and the password panel', async ({ page, request })
 })
 
 test('wallet: assets, recharge, withdrawal with its sheet and code dialog, payment accounts', async ({ page, request }) => {
-  await start(page, await apiLogin(request, DEMO1))
-  await page.locator('.fw-tabbar').getByRole('tab', { name: '我的' }).click()
-  await expectTop(page, MY)
+  await startWith(page, await apiLogin(request, DEMO1))
+  await openTab(page, '我的', MY)
   await on(page, MY).getByRole('button', { name: '我的钱包' }).click()
   const assets = on(page, 'pages/my/assets/index')
   await expect(assets.locator('.fund-record__row').first()).toBeVisible()

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { API, apiLogin, expectTop, resetBackend, seedStore } from './helpers'
+import { API, apiLogin, expectTop, resetBackend, seedStore, startWith } from './helpers'
 
 interface Version {
   versionNo: number
@@ -131,9 +131,7 @@ test.describe('installable app', () => {
 
   test('a start without the backend, then without any network, shows the start image and the network message', async ({ page, context, request }) => {
     const record = await apiLogin(request)
-    await seedStore(page, { requestToken: record.requestToken })
-    await page.goto('/')
-    await expectTop(page, 'pages/index/index')
+    await startWith(page, { requestToken: record.requestToken })
     await waitForServiceWorker(page)
 
     const startsWithoutReplies = async () => {

@@ -1,30 +1,19 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { API, DEMO1, apiLogin, endpointUrl, expectTop, resetBackend, seedStore } from './helpers'
+import { API, DEMO1, apiLogin, endpointUrl, expectTop, on, openTab, resetBackend, shot, smsCode, startWith } from './helpers'
 
-const SHOTS = process.env.SHOTS
 const MY = 'pages/my/index'
 const ASSETS = 'pages/my/assets/index'
 const PAY_SET = 'pages/my/paySet/index'
 const ADD = 'pages/my/paySet/add/index'
 const QR_PICTURE = new URL('../src/static/logo.png', import.meta.url).pathname
 
-const on = (page: Page, path: string) => page.locator(`.fw-page[data-page="${path}"]`)
 // The newest one: an earlier toast of the same text may still be fading out.
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).last()
 
-async function shot(page: Page, name: string, settle = 1800): Promise<void> {
-  if (!SHOTS) return
-  await page.waitForTimeout(settle)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
 async function start(page: Page, request: APIRequestContext): Promise<Awaited<ReturnType<typeof apiLogin>>> {
   const member = await apiLogin(request, DEMO1)
-  await seedStore(page, member)
-  await page.goto('/')
-  await expectTop(page, 'pages/index/index')
-  await page.locator('.fw-tabbar').getByText('我的', { exact: true }).click()
-  await expectTop(page, MY)
+  await startWith(page, member)
+  await openTab(page, '我的', MY)
   return member
 }
 
@@ -103,9 +92,7 @@ test('a withdrawal with the SMS code lowers the balance and is recorded', async 
   await expect(withdrawal.getByText('提现验证码')).toBeVisible()
   await withdrawal.getByRole('button', { name: '获取验证码' }).click()
   await expect(withdrawal.getByRole('button', { name: /重新获取\(\d+s\)/ })).toBeVisible({ timeout: 3000 })
-  const r = await request.get(`${API}/__dev/sms?phone=13800000001`)
-  const { code } = await r.json()
-  await withdrawal.getByPlaceholder('请输入验证码').fill(code)
+  await withdrawal.getByPlaceholder('请输入验证码').fill(await smsCode(request, '13800000001'))
   await shot(page, 'withdrawal-code', 300)
   await withdrawal.getByRole('button', { name: '确认提现' }).click()
   await expect(toast(page, '提现成功')).toBeVisible()

@@ -5,7 +5,7 @@ import { DOMWrapper, flushPromises } from '@vue/test-utils'
 import { BaseTransition, defineComponent, nextTick, Transition, transformVNodeArgs } from 'vue'
 import { vi } from 'vitest'
 import { startClient, type Client } from '@/boot'
-import { getCurrentPages, reLaunch, topPage } from '@/framework'
+import { getCurrentPages, reLaunch, resetStack, topPage } from '@/framework'
 import { FakePlatform } from '@/framework/testing'
 import { FakeBackend } from './fakeBackend'
 
@@ -33,9 +33,13 @@ function instantTransitions(): void {
   })
 }
 
-/** Unmounts every app a test started; run after each test. */
-export function unmountAll(): void {
+/** Ends what a test started: the page stack, the apps, the fake clock and what they left in the document. */
+export function endApps(): void {
+  resetStack()
   while (started.length) started.pop()!.unmount()
+  vi.clearAllTimers()
+  vi.useRealTimers()
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 }
 
 /** A fault the app caught and would only have logged. */
@@ -120,6 +124,11 @@ export class TestApp {
   async type(placeholder: string, value: string): Promise<void> {
     const field = this.page().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[placeholder="${placeholder}"]`)
     if (!field) throw new Error(`no field with placeholder "${placeholder}" on ${this.top}`)
+    await this.fill(field, value)
+  }
+
+  /** Puts a value into a field as typing does: its input and change events, then what follows them. */
+  async fill(field: HTMLInputElement | HTMLTextAreaElement, value: string): Promise<void> {
     field.value = value
     field.dispatchEvent(new Event('input', { bubbles: true }))
     field.dispatchEvent(new Event('change', { bubbles: true }))
@@ -165,9 +174,10 @@ export class TestApp {
   }
 }
 
-function isShown(el: HTMLElement): boolean {
+/** No element from `el` up to the root is hidden by `display: none`. */
+export function isShown(el: HTMLElement): boolean {
   for (let e: HTMLElement | null = el; e; e = e.parentElement) {
-    if (e.style.display === 'none') return false
+    if (e.style?.display === 'none') return false
   }
   return true
 }

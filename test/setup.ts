@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, vi } from 'vitest'
-import { resetStack, setErrorReporter } from '@/framework'
-import { recordError, takeCaughtErrors, unmountAll } from './harness'
+import { afterEach, beforeEach } from 'vitest'
+import { setErrorReporter } from '@/framework'
+import { endApps, recordError, takeCaughtErrors } from './harness'
 
 // The app catches view and page-handler faults so that one cannot blank the
 // others; in a test such a fault fails the test instead of going by as a log line.
@@ -10,11 +10,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  resetStack()
-  unmountAll()
-  vi.clearAllTimers()
-  vi.useRealTimers()
-  if (typeof document !== 'undefined') document.body.innerHTML = ''
+  endApps()
   const errors = takeCaughtErrors()
   if (errors.length) {
     const list = errors.map(({ where, error }) => `${where}: ${error instanceof Error ? error.stack ?? error.message : String(error)}`)

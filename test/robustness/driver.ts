@@ -2,7 +2,7 @@
 // strict (a control that is missing is a fault) or lenient (a hostile reply may
 // have taken a row away: the step is skipped).
 import { getCurrentPages, navigateBack, topPage } from '@/framework'
-import type { TestApp } from '../harness'
+import { isShown, type TestApp } from '../harness'
 
 /** A control a step needs is not on the page. */
 export class Missing extends Error {
@@ -27,16 +27,9 @@ export class Ui {
     return this.root() ?? this.missing('the page')
   }
 
-  private shown(el: Element | null): el is HTMLElement {
-    for (let e = el as HTMLElement | null; e; e = e.parentElement) {
-      if (e.style?.display === 'none') return false
-    }
-    return !!el
-  }
-
   /** The visible elements that match a selector. */
   all(selector: string): HTMLElement[] {
-    return Array.from(this.scope().querySelectorAll<HTMLElement>(selector)).filter((e) => this.shown(e))
+    return Array.from(this.scope().querySelectorAll<HTMLElement>(selector)).filter(isShown)
   }
 
   has(selector: string): boolean {
@@ -86,11 +79,8 @@ export class Ui {
     await this.fill(field, value)
   }
 
-  async fill(field: HTMLInputElement | HTMLTextAreaElement, value: string): Promise<void> {
-    field.value = value
-    field.dispatchEvent(new Event('input', { bubbles: true }))
-    field.dispatchEvent(new Event('change', { bubbles: true }))
-    await this.app.settle()
+  fill(field: HTMLInputElement | HTMLTextAreaElement, value: string): Promise<void> {
+    return this.app.fill(field, value)
   }
 
   /** Every editable field of the page on top. */

@@ -27,6 +27,7 @@ export interface LostRow {
   scenario: string
   action: string
   variant: string
+  /** 'at once', 'after the page's delay' or 'stuck'. */
   outcome: string
   faults: number
 }
@@ -61,6 +62,9 @@ export interface Figures {
 
 const EXAMPLES = 30
 
+export const noHostile = (): HostileFigures => ({ cases: 0, uncaught: 0, reported: 0, blank: 0, unusable: 0, movedOn: 0, byKind: {}, examples: [] })
+export const noInjected = (): InjectedFigures => ({ cases: 0, executions: 0, elements: 0, urls: 0, faults: 0, examples: [] })
+
 /** Adds up the parts of a run. */
 export function merge(parts: Figures[]): Figures {
   const out: Figures = {}
@@ -70,7 +74,7 @@ export function merge(parts: Figures[]): Figures {
       out.scenarios = s ? { ...s, faults: [...s.faults, ...p.scenarios.faults], scenarios: s.scenarios + p.scenarios.scenarios } : p.scenarios
     }
     if (p.hostile) {
-      const h = out.hostile ?? { cases: 0, uncaught: 0, reported: 0, blank: 0, unusable: 0, movedOn: 0, byKind: {}, examples: [] }
+      const h = out.hostile ?? noHostile()
       const q = p.hostile
       for (const [k, n] of Object.entries(q.byKind)) h.byKind[k] = (h.byKind[k] ?? 0) + n
       out.hostile = {
@@ -82,7 +86,7 @@ export function merge(parts: Figures[]): Figures {
     if (p.lost) out.lost = [...(out.lost ?? []), ...p.lost]
     if (p.rapid) out.rapid = [...(out.rapid ?? []), ...p.rapid]
     if (p.injected) {
-      const i = out.injected ?? { cases: 0, executions: 0, elements: 0, urls: 0, faults: 0, examples: [] }
+      const i = out.injected ?? noInjected()
       const q = p.injected
       out.injected = {
         cases: i.cases + q.cases, executions: i.executions + q.executions, elements: i.elements + q.elements,

@@ -2,17 +2,17 @@
 // lets one endpoint misbehave (or drops a reply, or taps fast, or injects
 // markup) and counts what went wrong instead of stopping at the first fault.
 import { flushPromises } from '@vue/test-utils'
-import { vi } from 'vitest'
-import { navigateTo, resetStack, setErrorReporter, topPage } from '@/framework'
+import { navigateTo, setErrorReporter, topPage } from '@/framework'
 import { NoReply } from '@/framework/testing'
 import { endpointKeys, type EndpointKey, type Envelope } from '@/api'
 import { resetVersionCheck } from '@/common/update/versionCheck'
-import { recordError, startApp, takeCaughtErrors, unmountAll, type TestApp } from '../harness'
+import { endApps, recordError, startApp, takeCaughtErrors, type TestApp } from '../harness'
 import { FakeBackend, hostile, NO_REPLY } from '../fakeBackend'
 import { GOOD, memberRecord } from './good'
 import { Missing, Ui } from './driver'
 import { hostileCases, viaJson, type HostileCase, type Reply } from './hostile'
 import { inject, injectQuery, resetFlag, scan, TEXT_PAYLOADS, type Findings } from './payloads'
+import type { LostRow, RapidRow, ScenarioFigures } from './figures'
 import { scenarioName, type Action, type Scenario } from './scenario'
 import { SCENARIOS, scenarioUrl } from './scenarios'
 
@@ -160,11 +160,7 @@ async function open(s: Scenario, replier: Replier, variant?: { query?: Record<st
 
 /** Ends a case as the test setup ends a test, and hands back what the app caught. */
 async function close(): Promise<string[]> {
-  resetStack()
-  unmountAll()
-  vi.clearAllTimers()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
+  endApps()
   resetVersionCheck()
   // A rejection nobody handled is reported after the turn it happened in.
   await new Promise((r) => setImmediate(r))
@@ -347,10 +343,7 @@ export async function checkScenario(s: Scenario): Promise<ScenarioCheck> {
   return { scenario: scenarioName(s), faults: problems }
 }
 
-export interface Coverage {
-  pages: { covered: number; total: number; missing: string[] }
-  endpoints: { covered: number; total: number; missing: string[] }
-}
+export type Coverage = Pick<ScenarioFigures, 'pages' | 'endpoints'>
 
 /** Which pages and endpoints the scenarios reach, from the page table and the endpoint table. */
 export function coverage(pageTable: string[], scenarios: Scenario[] = SCENARIOS): Coverage {
@@ -365,12 +358,9 @@ export function coverage(pageTable: string[], scenarios: Scenario[] = SCENARIOS)
   }
 }
 
-export interface LostResult {
-  scenario: string
-  action: string
+/** A row of the figures, its faults still listed. */
+export interface LostResult extends Omit<LostRow, 'variant' | 'faults'> {
   variant: 'dropped' | 'timed out'
-  /** 'at once', 'after the page's delay' or 'stuck'. */
-  outcome: string
   faults: Faults
 }
 
@@ -399,13 +389,8 @@ export async function runLost(s: Scenario, a: Action, variant: LostResult['varia
   return { scenario: scenarioName(s), action: a.name, variant, outcome, faults }
 }
 
-export interface RapidResult {
-  scenario: string
-  action: string
-  sent: number
-  allowed: number
-  afterOk: number | null
-  afterOkAllowed: number | null
+/** A row of the figures, its faults still listed. */
+export interface RapidResult extends Omit<RapidRow, 'faults'> {
   faults: Faults
 }
 

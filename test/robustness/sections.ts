@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { PAGE_TABLE } from '@/common/pages'
 import type { EndpointKey } from '@/api'
-import type { Figures, HostileFigures, InjectedFigures, LostRow, RapidRow, ScenarioFigures } from './figures'
+import { noHostile, noInjected, type Figures, type HostileFigures, type InjectedFigures, type LostRow, type RapidRow, type ScenarioFigures } from './figures'
 import type { HostileCase } from './hostile'
 import { VARIANTS } from './payloads'
 import {
@@ -37,7 +37,7 @@ export function fullHostilePlan(scenarios: Scenario[] = SCENARIOS, seed?: number
 }
 
 export async function hostileFigures(plan: PlanItem[]): Promise<HostileFigures> {
-  const h: HostileFigures = { cases: 0, uncaught: 0, reported: 0, blank: 0, unusable: 0, movedOn: 0, byKind: {}, examples: [] }
+  const h = noHostile()
   for (const { s, target, c } of plan) {
     const r = await runHostileCase(s, target, c)
     h.cases++
@@ -81,7 +81,7 @@ export async function rapidFigures(pairs = sendingActions()): Promise<RapidRow[]
 }
 
 export async function injectedFigures(scenarios: Scenario[] = SCENARIOS, variants = VARIANTS): Promise<InjectedFigures> {
-  const i: InjectedFigures = { cases: 0, executions: 0, elements: 0, urls: 0, faults: 0, examples: [] }
+  const i = noInjected()
   for (const s of scenarios) {
     for (const variant of [...Array.from({ length: variants }, (_, n) => n), 'typed' as const]) {
       const r = await runInjected(s, variant)
