@@ -276,8 +276,12 @@ test('wallet: assets, recharge, withdrawal with its sheet and code dialog, payme
   const code = withdrawal.locator('.code-dialog')
   await dialogRound(page, 'pages/my/assets/withdrawal/index · 提现验证码', withdrawal.getByRole('button', { name: '提交' }), code, '提现验证码',
     () => code.getByRole('button', { name: '取消' }).click())
+  // Each back waits for its page: a second back before the app has put its
+  // history entry back would leave the app.
   await page.goBack()
+  await expectTop(page, 'pages/my/assets/index')
   await page.goBack()
+  await expectTop(page, MY)
 
   await openRoute(page, 'pages/record/index')
   await visit(page, 'pages/record/index')

@@ -18,7 +18,8 @@ async function rulesFired(filePath: string, code: string): Promise<string[]> {
 const page = (script: string, template = '<div>{{ 1 }}</div>') =>
   `<template>${template}</template>\n<script setup lang="ts">\n${script}\n</script>\n`
 
-describe('architecture lint rules', () => {
+// The first file loads ESLint's parsers and plugins, seconds on a busy machine.
+describe('architecture lint rules', { timeout: 30_000 }, () => {
   it.each([
     ['a page reading localStorage', 'src/pages/demo/index.vue', page("const token = localStorage.getItem('requestToken')\nvoid token"), ['no-restricted-globals']],
     ['a component taking fetch off globalThis', 'src/components/Demo.vue', page('const get = globalThis.fetch\nvoid get'), ['no-restricted-properties']],

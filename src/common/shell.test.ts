@@ -32,7 +32,8 @@ describe('route guard', () => {
       await app.settle()
       expect(app.top, row.path).toBe('pages/login/index')
     }
-  })
+  // Forty pages opened one after another.
+  }, 20_000)
 
   it('lets a stored token through, checked or not, and the login page too', async () => {
     const app = await startApp({ at: '/pages/index/index', store: { requestToken: 'stale' } })
