@@ -46,8 +46,8 @@ export const setClipboardData = (text: string): Promise<void> => platform().clip
 export const chooseImage = (): Promise<Blob | null> => platform().device.pickImage()
 export const openUrl = (url: string): Promise<boolean> => platform().device.openUrl(url)
 export const downloadFile = (
-  url: string, onProgress: (p: DownloadProgress) => void,
-): Promise<DownloadResult> => platform().device.download(url, onProgress)
+  url: string, onProgress: (p: DownloadProgress) => void, signal?: AbortSignal,
+): Promise<DownloadResult> => platform().device.download(url, onProgress, signal)
 export const canInstallPackage = (): boolean => platform().device.canInstall()
 export const installPackage = (file: Blob): Promise<boolean> => platform().device.install(file)
 export const makeQrCode = (

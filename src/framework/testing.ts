@@ -31,9 +31,10 @@ export class FakePlatform implements Platform {
   clipboardFails = false
   openedUrls: string[] = []
   pickedImage: Blob | null = null
-  /** Downloads under way: a test reports progress, then finishes one or fails it (no reply). */
+  /** Downloads under way: a test reports progress, then finishes one or fails it (no reply); an abort fails it. */
   downloads: Array<{
     url: string
+    signal?: AbortSignal
     emit: (p: DownloadProgress) => void
     finish: (r: DownloadResult) => void
     fail: (err: unknown) => void
@@ -125,9 +126,10 @@ export class FakePlatform implements Platform {
       this.openedUrls.push(url)
       return true
     },
-    download: (url, onProgress) =>
+    download: (url, onProgress, signal) =>
       new Promise<DownloadResult>((resolve, reject) => {
-        this.downloads.push({ url, emit: onProgress, finish: resolve, fail: reject })
+        this.downloads.push({ url, signal, emit: onProgress, finish: resolve, fail: reject })
+        signal?.addEventListener('abort', () => reject(signal.reason), { once: true })
       }),
     canInstall: () => this.canInstall,
     install: async (file) => {

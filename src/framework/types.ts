@@ -100,7 +100,8 @@ export interface Device {
   pickImage(): Promise<Blob | null>
   /** Opens a URL in another app (a deep link); false when nothing took it. */
   openUrl(url: string): Promise<boolean>
-  download(url: string, onProgress: (p: DownloadProgress) => void): Promise<DownloadResult>
+  /** Fetches a file with its progress; stops and rejects once `signal` aborts. */
+  download(url: string, onProgress: (p: DownloadProgress) => void, signal?: AbortSignal): Promise<DownloadResult>
   /** Whether this device can install an app package at all (a web build cannot). */
   canInstall(): boolean
   /** Installs a downloaded package after checking its signature; false when it was not installed. */

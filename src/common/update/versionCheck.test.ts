@@ -219,12 +219,18 @@ describe('update from a package', () => {
     else expect(warn).not.toHaveBeenCalled()
   })
 
-  it('refuses a download larger than the cap', async () => {
+  it.each([
+    ['announced', { received: 1, total: 300 * 1024 * 1024 }],
+    ['received', { received: 200 * 1024 * 1024 + 1, total: 0 }],
+  ])('refuses a download larger than the cap as soon as it is %s, and stops it', async (_, size) => {
     const { app, download } = await confirmAndDownload()
-    download.emit({ state: 'receiving', received: 1, total: 300 * 1024 * 1024 })
+    download.emit({ state: 'receiving', ...size })
+    expect(download.signal?.aborted).toBe(true)
+    // A device that finishes all the same gets the package refused too.
     download.finish({ status: 200, file: blobOf(loadPackage('good-v2')) })
     await updateDone(app)
     expect(app.platform.installed).toEqual([])
+    expect(app.platform.waitingOpen).toBe(false)
     expect(app.toasts).toEqual([TOAST('安装失败')])
     expect(logged()).toMatch(/too large/)
   })

@@ -78,16 +78,22 @@ async function downloadAndInstall(url: string): Promise<void> {
   const waiting = openWaiting(DOWNLOADING)
   let title = DOWNLOADING
   let oversized = false
+  // A package over the cap is not fetched to its end nor held in memory.
+  const stop = new AbortController()
   let result: Awaited<ReturnType<typeof downloadFile>>
   try {
     result = await downloadFile(url, (p) => {
       if (p.state === 'finished') return waiting.close()
-      if (p.received > MAX_PACKAGE_BYTES || p.total > MAX_PACKAGE_BYTES) oversized = true
+      if (p.received > MAX_PACKAGE_BYTES || p.total > MAX_PACKAGE_BYTES) {
+        oversized = true
+        return stop.abort()
+      }
       const next = progressTitle(p)
       if (next !== title) waiting.setTitle((title = next))
-    })
+    }, stop.signal)
   } catch (err) {
     waiting.close()
+    if (oversized) return refused('package too large')
     console.warn('[update] download failed', err)
     return toast(UPDATE_FAILED)
   }

@@ -65,6 +65,23 @@ describe('browser device', () => {
     expect(result.url).toBe('https://cdn.example.cn/app.apk')
   })
 
+  it('stops reading and rejects once the download is aborted', async () => {
+    let cancelled = false
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new ReadableStream({
+      pull(c) { c.enqueue(new Uint8Array(1024)) },
+      cancel() { cancelled = true },
+    }), { status: 200 })))
+    const stop = new AbortController()
+    const seen: number[] = []
+    const download = device.download('https://cdn.example.cn/app.apk', (p) => {
+      seen.push(p.received)
+      if (p.received >= 3072) stop.abort()
+    }, stop.signal)
+    await expect(download).rejects.toMatchObject({ name: 'AbortError' })
+    expect(cancelled).toBe(true)
+    expect(Math.max(...seen)).toBe(3072)
+  })
+
   it('has no package installer in a web build', async () => {
     expect(device.canInstall()).toBe(false)
     await expect(device.install(new Blob(['apk']))).resolves.toBe(false)

@@ -18,8 +18,8 @@ export const device: Device = {
     return true
   },
   // Only an update downloads; its code is loaded then.
-  async download(url, onProgress) {
-    return (await import('./download')).download(url, onProgress)
+  async download(url, onProgress, signal) {
+    return (await import('./download')).download(url, onProgress, signal)
   },
   // A web build has no package installer.
   canInstall: () => false,

@@ -1,9 +1,9 @@
 import type { DownloadProgress, DownloadResult } from '../types'
 
-/** Fetches a package with its progress, as the browser device's download. */
-export async function download(url: string, onProgress: (p: DownloadProgress) => void): Promise<DownloadResult> {
+/** Fetches a package with its progress, as the browser device's download; an abort stops it. */
+export async function download(url: string, onProgress: (p: DownloadProgress) => void, signal?: AbortSignal): Promise<DownloadResult> {
   onProgress({ state: 'connecting', received: 0, total: 0 })
-  const res = await fetch(url, { credentials: 'omit' })
+  const res = await fetch(url, { credentials: 'omit', signal })
   onProgress({ state: 'connected', received: 0, total: 0 })
   const total = Number(res.headers.get('content-length')) || 0
   const reader = res.body?.getReader()
@@ -16,6 +16,11 @@ export async function download(url: string, onProgress: (p: DownloadProgress) =>
       chunks.push(value)
       received += value.length
       onProgress({ state: 'receiving', received, total })
+      // Nothing more is read or kept once the caller has given up on the file.
+      if (signal?.aborted) {
+        await reader.cancel()
+        signal.throwIfAborted()
+      }
     }
   }
   onProgress({ state: 'finished', received, total })
