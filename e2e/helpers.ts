@@ -101,17 +101,20 @@ export async function expectTop(page: Page, path: string, timeout = 10_000): Pro
 
 /**
  * Scrolls a page down half a screen at a time until `row` is drawn (long
- * lists draw only the rows near the screen), then brings it into view.
+ * lists draw only the rows near the screen), then brings it into view. A list
+ * still loading, or growing by a page at its bottom, cannot scroll yet: that
+ * waits for it to grow, and only a list that stays put for 3 s is the end.
  */
 export async function scrollToRow(scroller: Locator, row: Locator): Promise<void> {
-  for (let i = 0; i < 200 && (await row.count()) === 0; i++) {
+  let stillSince = Date.now()
+  while ((await row.count()) === 0 && Date.now() - stillSince < 3_000) {
     const moved = await scroller.evaluate((el) => {
       const before = el.scrollTop
       el.scrollTop += el.clientHeight / 2
       return el.scrollTop !== before
     })
-    if (!moved) break
-    await scroller.page().waitForTimeout(30)
+    if (moved) stillSince = Date.now()
+    await scroller.page().waitForTimeout(moved ? 30 : 150)
   }
   await row.first().scrollIntoViewIfNeeded()
 }
