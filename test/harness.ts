@@ -135,6 +135,14 @@ export class TestApp {
     await this.settle()
   }
 
+  /** Sends the form that holds `field` as the Enter key in it does, then what follows. */
+  async pressEnter(field: HTMLInputElement | HTMLTextAreaElement | null): Promise<void> {
+    const form = field?.form
+    if (!form) throw new Error(`no form around the field on ${this.top}`)
+    form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+    await this.settle()
+  }
+
   /** The innermost visible element of the top page whose own text is exactly `label`. */
   find(label: string, root: ParentNode = this.page()): HTMLElement | null {
     const all = Array.from(root.querySelectorAll<HTMLElement>('*'))

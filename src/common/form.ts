@@ -7,16 +7,21 @@ import { hideLoading, showLoading, usePage } from '@/framework'
 import type { Reply } from '@/api'
 import { toast, type ToastExtras } from './toast'
 
-export interface SubmitOptions<T> {
+export interface SubmitOptions<T, S = void> {
   /** The toast of the first failing check, or null when the form may be sent. */
   check?: () => string | null
+  /**
+   * What goes out, read once the checks pass and handed to `send` and `ok`,
+   * so that a success stores what was sent whatever the fields hold by then.
+   */
+  fields?: () => S
   /** The loading indicator while the request runs: true without text, a text, or false for none. */
   loading?: boolean | string
   /** Milliseconds after the reply until the loading indicator hides; 0 at once. */
   hideLoadingAfter?: number
-  send: () => Promise<Reply<T> | null>
+  send: (sent: S) => Promise<Reply<T> | null>
   /** Code 200. */
-  ok: (res: Reply<T>) => void
+  ok: (res: Reply<T>, sent: S) => void
   /** Any other code; by default `msg` in a toast. */
   fail?: (res: Reply<T>) => void
   /** How the default failure toast looks (the account forms use the error icon). */
@@ -38,7 +43,7 @@ export interface Submit {
 }
 
 /** Call in a page's or component's setup. */
-export function useSubmit<T>(options: SubmitOptions<T>): Submit {
+export function useSubmit<T, S = void>(options: SubmitOptions<T, S>): Submit {
   const page = usePage()
   const busy = ref(false)
 
@@ -49,12 +54,13 @@ export function useSubmit<T>(options: SubmitOptions<T>): Submit {
       toast(problem)
       return false
     }
+    const sent = options.fields?.() as S
     busy.value = true
     const loading = options.loading ?? true
     if (loading !== false) showLoading(typeof loading === 'string' ? loading : undefined)
     let res: Reply<T> | null
     try {
-      res = await options.send()
+      res = await options.send(sent)
     } catch (err) {
       busy.value = false
       throw err
@@ -71,7 +77,7 @@ export function useSubmit<T>(options: SubmitOptions<T>): Submit {
     }
     if (res.code === 200) {
       if (!options.lockAfterOk) busy.value = false
-      options.ok(res)
+      options.ok(res, sent)
       return true
     }
     busy.value = false

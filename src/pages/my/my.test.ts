@@ -31,10 +31,7 @@ async function openDialog(app: TestApp): Promise<void> {
 }
 
 /** Presses Enter in the dialog's field: the browser submits its form. */
-async function pressEnter(app: TestApp): Promise<void> {
-  dialogField(app)!.form!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
-  await app.settle()
-}
+const pressEnter = (app: TestApp) => app.pressEnter(dialogField(app))
 
 describe('"我的" screen: the member card', () => {
   it('shows the member from the store with the chain word before the address', async () => {

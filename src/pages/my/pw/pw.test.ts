@@ -20,10 +20,7 @@ async function fill(app: TestApp, f: Form): Promise<void> {
 
 const field = (app: TestApp, placeholder: string) => app.page().querySelector<HTMLInputElement>(`[placeholder="${placeholder}"]`)
 
-async function pressEnter(app: TestApp): Promise<void> {
-  field(app, NEW)!.form!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
-  await app.settle()
-}
+const pressEnter = (app: TestApp) => app.pressEnter(field(app, NEW))
 
 /** The settings page below, as the member reaches the form. */
 async function open(setPwd: unknown, backend = new FakeBackend()): Promise<TestApp> {

@@ -18,11 +18,7 @@ async function fill(app: TestApp, f: Form): Promise<void> {
   if (f.confirm !== undefined) await app.type(CONFIRM, f.confirm)
 }
 
-async function pressEnter(app: TestApp): Promise<void> {
-  app.page().querySelector<HTMLInputElement>(`[placeholder="${CONFIRM}"]`)!.form!
-    .dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
-  await app.settle()
-}
+const pressEnter = (app: TestApp) => app.pressEnter(app.page().querySelector<HTMLInputElement>(`[placeholder="${CONFIRM}"]`))
 
 describe('login password change page', () => {
   it.each<[string, Form, string]>([

@@ -20,10 +20,7 @@ async function reach(url: string, store: Record<string, unknown> = {}, backend =
   return app
 }
 
-async function pressEnter(app: TestApp): Promise<void> {
-  app.page().querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
-  await app.settle()
-}
+const pressEnter = (app: TestApp) => app.pressEnter(app.page().querySelector('form input'))
 
 describe('security centre', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
