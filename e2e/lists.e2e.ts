@@ -76,8 +76,13 @@ test('a long collection: a hidden tab keeps its rows and height, and a record ca
   expect(await cards.count()).toBeLessThan(50)
   // Far down the records: a tapped card opens, grows, and alone shows its details.
   await scrollToIndex(list, 1500)
-  await page.waitForTimeout(300)
-  // The card in the middle of the screen.
+  // The card in the middle of the screen, once the window has drawn and measured it (it keeps its place over two frames).
+  await expect.poll(() => page.evaluate(async () => {
+    const at = () => document.elementFromPoint(195, 420)?.closest('.record-collection__card')?.getBoundingClientRect().y
+    const before = at()
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    return before !== undefined && at() === before
+  })).toBe(true)
   const tapped = await page.evaluate(() => {
     const r = document.elementFromPoint(195, 420)!.closest('.record-collection__card')!.getBoundingClientRect()
     return { y: r.y, height: r.height }
