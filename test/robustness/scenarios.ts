@@ -177,8 +177,9 @@ const realName: Scenario = {
 
 const startup: Scenario = {
   page: 'pages/startup/index',
-  calls: ['member.getMemberInfo', 'member.getVersion'],
   // The start image shows for 1 500 ms before the page asks for the member.
+  // The version check of the first start waits for the page that follows it.
+  calls: ['member.getMemberInfo'],
   load: (ui) => ui.wait(1600),
   reload: 'show',
   actions: [],
