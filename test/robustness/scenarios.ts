@@ -423,12 +423,15 @@ const paySet: Scenario = {
 
 const PNG = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])], { type: 'image/png' })
 
+/** The album hands over a picture at the next pick; one already chosen is removed first. */
+async function pickPicture(ui: Ui): Promise<void> {
+  await ui.tapIf('.pay-add__qr-del')
+  ui.app.platform.pickedImage = PNG
+}
+
 const upload: Action = {
   name: '上传收款码',
-  prepare: async (ui) => {
-    await ui.tapIf('.pay-add__qr-del')
-    ui.app.platform.pickedImage = PNG
-  },
+  prepare: pickPicture,
   tap: (ui) => ui.tapAt('.pay-add__tile'),
   sends: 'memberPay.uploadImg',
   afterOk: 0,
@@ -443,19 +446,14 @@ const addZfb: Scenario = {
   calls: ['memberPay.uploadImg', 'memberPay.addMemberPay'],
   actions: [
     upload,
-    {
-      name: '保存',
-      prepare: async (ui) => {
-        await ui.type('输入您的支付宝账号', PHONE)
-        if (!ui.has('.pay-add__qr-img')) {
-          ui.app.platform.pickedImage = PNG
-          await ui.tapAt('.pay-add__tile')
-        }
-      },
-      tap: (ui) => ui.tap('保存'),
-      sends: 'memberPay.addMemberPay',
-      afterOk: 0,
-    },
+    submitAction('保存', 'memberPay.addMemberPay', async (ui) => {
+      await ui.type('输入您的支付宝账号', PHONE)
+      // The save needs the picture: uploaded as the upload action does.
+      if (!ui.has('.pay-add__qr-img')) {
+        await pickPicture(ui)
+        await upload.tap(ui)
+      }
+    }),
   ],
 }
 
