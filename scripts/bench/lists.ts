@@ -107,13 +107,19 @@ async function homeList(ctx: BenchContext): Promise<string[]> {
   return lines
 }
 
+/** A new page, logged in, with the home tab on screen. */
+async function atHome(ctx: BenchContext) {
+  const session = await ctx.newPage()
+  await ctx.login(session.page)
+  await session.page.goto(`${ctx.appUrl}/`)
+  await session.page.locator(scroller('pages/index/index')).waitFor({ state: 'visible' })
+  return session
+}
+
 /** The owned items on the first showing of the tab, then the records on a later showing with their tab chosen. */
 async function collectionOnce(ctx: BenchContext) {
-  const session = await ctx.newPage()
+  const session = await atHome(ctx)
   const { page } = session
-  await ctx.login(page)
-  await page.goto(`${ctx.appUrl}/`)
-  await page.locator(scroller('pages/index/index')).waitFor({ state: 'visible' })
   await page.evaluate(armList, OWNED)
   await tab(page, '藏品', OWNED.page)
   const owned = await listTime(page)
@@ -168,11 +174,8 @@ async function collection(ctx: BenchContext): Promise<string[]> {
 
 /** The wallet screen's fund records, opened from the "我的" tab. */
 async function fundRecordsOnce(ctx: BenchContext) {
-  const session = await ctx.newPage()
+  const session = await atHome(ctx)
   const { page } = session
-  await ctx.login(page)
-  await page.goto(`${ctx.appUrl}/`)
-  await page.locator(scroller('pages/index/index')).waitFor({ state: 'visible' })
   await tab(page, '我的', 'pages/my/index')
   await page.evaluate(armList, FUNDS)
   await page.locator(scroller('pages/my/index')).getByText('我的钱包', { exact: true }).click()
