@@ -139,13 +139,17 @@ interface Opened {
   ui: Ui
 }
 
+/** What the app has stored as the scenario starts: the logged-in member unless the page is for a visitor. */
+function storeOf(s: Scenario, member: Record<string, unknown>): Record<string, unknown> {
+  return s.loggedOut ? { ...s.store } : { ...member, requestToken: 'tok', ...s.store }
+}
+
 /** Starts the app on the scenario's page, every endpoint answered by `replier`. */
 async function open(s: Scenario, replier: Replier, variant?: { query?: Record<string, string>; store?: Record<string, unknown> }): Promise<Opened> {
   // The backend answers from the first request on: the page loads as it opens.
   const backend = new FakeBackend()
   wire(backend, replier)
-  const member = { ...memberRecord, requestToken: 'tok' }
-  const store = variant?.store ?? (s.loggedOut ? { ...s.store } : { ...member, ...s.store })
+  const store = variant?.store ?? storeOf(s, memberRecord)
   const url = scenarioUrl({ ...s, query: variant?.query ?? s.query })
   const app = await startApp({ at: s.from ? `/${s.from}` : url, store, backend })
   wire(backend, replier, app.platform)
@@ -191,13 +195,17 @@ async function runCase(fn: (faults: Faults) => Promise<void>): Promise<Faults> {
   return faults
 }
 
-/** Runs the actions of a scenario as a person would; a step whose control is gone is skipped. */
-async function actAll(s: Scenario, ui: Ui, strict: boolean): Promise<string[]> {
+/**
+ * Runs the actions of a scenario as a person would, `beforeTap` after each
+ * one's preparation; a step whose control is gone is skipped.
+ */
+async function actAll(s: Scenario, ui: Ui, strict: boolean, beforeTap?: (ui: Ui) => Promise<void>): Promise<string[]> {
   const skipped: string[] = []
   for (const a of s.actions) {
     try {
       if (ui.app.top !== s.page) await ui.backTo(s.page)
       await a.prepare?.(ui)
+      await beforeTap?.(ui)
       await a.tap(ui)
       if (a.wait) await ui.wait(a.wait)
     } catch (e) {
@@ -443,31 +451,18 @@ export async function runInjected(s: Scenario, variant: number | 'typed'): Promi
   resetFlag()
   const faults = await runCase(async () => {
     const typed = variant === 'typed'
-    const member = { ...(inject(memberRecord, typed ? 0 : variant) as Record<string, unknown>), requestToken: 'tok' }
-    const store = typed ? undefined : (s.loggedOut ? { ...s.store } : { ...member, ...s.store })
+    const store = typed ? undefined : storeOf(s, inject(memberRecord, variant) as Record<string, unknown>)
     const query = typed ? s.query : injectQuery(s.query, variant)
     const replier: Replier = (key) => {
       const good = goodReply(s, key)
       return typed ? ok(s, key) : { kind: 'json', status: 200, body: { ...good, result: inject(good.result, variant, key === 'charge.memberCharge' || key === 'memberPay.uploadImg') } }
     }
     const { app, ui } = await open(s, replier, { query, store })
-    for (const a of s.actions) {
-      try {
-        if (app.top !== s.page) await ui.backTo(s.page)
-        await a.prepare?.(ui)
-        if (typed) {
-          const fields = ui.fields()
-          for (const [i, field] of fields.entries()) await ui.fill(field, TEXT_PAYLOADS[i % TEXT_PAYLOADS.length])
-        }
-        await a.tap(ui)
-        if (a.wait) await ui.wait(a.wait)
-      } catch (e) {
-        if (!(e instanceof Missing)) throw e
-      }
+    const typeAll = async (u: Ui) => {
+      for (const [i, field] of u.fields().entries()) await u.fill(field, TEXT_PAYLOADS[i % TEXT_PAYLOADS.length])
     }
-    if (typed && !s.actions.length) {
-      for (const [i, field] of ui.fields().entries()) await ui.fill(field, TEXT_PAYLOADS[i % TEXT_PAYLOADS.length])
-    }
+    await actAll(s, ui, false, typed ? typeAll : undefined)
+    if (typed && !s.actions.length) await typeAll(ui)
     await app.advance(3000)
     findings = scan(document, app.platform.openedUrls)
   })
