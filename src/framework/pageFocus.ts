@@ -1,4 +1,5 @@
 import { nextTick, onMounted, watch, type Ref } from 'vue'
+import { focusedElement } from './focus'
 
 /**
  * Keyboard and screen-reader focus follows the page stack. A page that goes
@@ -11,9 +12,8 @@ export function usePageFocus(active: () => boolean, page: Ref<HTMLElement | unde
   let kept: HTMLElement | null = null
 
   function lost(): boolean {
-    const el = document.activeElement
-    if (!el || el === document.body) return true
-    return el instanceof HTMLElement && el.checkVisibility?.() === false
+    const el = focusedElement()
+    return !el || el.checkVisibility?.() === false
   }
 
   function take(): void {
@@ -29,8 +29,8 @@ export function usePageFocus(active: () => boolean, page: Ref<HTMLElement | unde
     const el = page.value
     if (!el) return
     if (now) return take()
-    const focused = document.activeElement
-    kept = focused instanceof HTMLElement && el.contains(focused) ? focused : null
+    const focused = focusedElement()
+    kept = focused && el.contains(focused) ? focused : null
   }, { flush: 'post' })
 
   onMounted(() => {
