@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO1, NAME_FIELD as NAME, PASS_FIELD as PASS, expectTop, resetBackend, smsCode, submitLogin } from './helpers'
+import { DEMO1, NAME_FIELD as NAME, PASS_FIELD as PASS, expectTop, on, resetBackend, smsCode, submitLogin } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request)
@@ -10,7 +10,7 @@ async function openLogin(page: Page): Promise<void> {
   await expectTop(page, 'pages/login/index')
 }
 
-const login = (page: Page) => page.locator('.fw-page[data-page="pages/login/index"]')
+const login = (page: Page) => on(page, 'pages/login/index')
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 test('a new user registers with the SMS code, logs in and lands on the home tab', async ({ page, request }) => {
@@ -58,7 +58,7 @@ test('a forgotten password is reset by SMS and the new one logs in', async ({ pa
   await openLogin(page)
   await login(page).getByText('忘记密码？', { exact: true }).click()
   await expectTop(page, 'pages/forgetPw/index')
-  const form = page.locator('.fw-page[data-page="pages/forgetPw/index"]')
+  const form = on(page, 'pages/forgetPw/index')
   await expect(form.locator('.header-common__title')).toHaveText('忘记密码')
   await form.getByPlaceholder('请输入账号(6-16位数字或字母)').fill(DEMO1.userName)
   await form.getByPlaceholder('请输入手机号').fill('13800000001')
@@ -84,7 +84,7 @@ test('a forgotten account name is sent by SMS, and both agreements open from the
   await openLogin(page)
   await login(page).getByText('忘记账号？', { exact: true }).click()
   await expectTop(page, 'pages/forgetAccount/index')
-  const form = page.locator('.fw-page[data-page="pages/forgetAccount/index"]')
+  const form = on(page, 'pages/forgetAccount/index')
   await form.getByPlaceholder('请输入手机号').fill('13800000002')
   await form.getByRole('button', { name: '获取验证码' }).click()
   await expect(form.getByRole('button', { name: /重新获取\(\d+s\)/ })).toBeVisible({ timeout: 3000 })
@@ -100,7 +100,7 @@ test('a forgotten account name is sent by SMS, and both agreements open from the
   ]) {
     await login(page).getByText(link, { exact: true }).click()
     await expectTop(page, path)
-    const shown = page.locator(`.fw-page[data-page="${path}"]`)
+    const shown = on(page, path)
     await expect(shown.locator('.header-common__title')).toHaveText(title)
     await expect(shown.getByRole('heading', { name: heading })).toBeVisible()
     await shown.locator('.header-common__back').click()

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { API, apiLogin, DEMO1, endpointUrl, expectTop, resetBackend, seedStore, submitLogin, startWith } from './helpers'
+import { API, apiLogin, DEMO1, endpointUrl, expectTop, on, resetBackend, seedStore, submitLogin, startWith } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request)
@@ -57,7 +57,7 @@ test('the browser back button is the system back key', async ({ page }) => {
   await expectTop(page, 'pages/agreementUser/index')
   await page.goBack()
   await expectTop(page, 'pages/login/index')
-  await expect(page.locator('.fw-page[data-page="pages/agreementUser/index"]')).toHaveCount(0)
+  await expect(on(page, 'pages/agreementUser/index')).toHaveCount(0)
 })
 
 test('the browser back button leaves the app on a single page', async ({ page }) => {

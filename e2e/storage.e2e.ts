@@ -145,7 +145,7 @@ async function useTheApp(page: Page): Promise<void> {
   // The session is gone for this visit: a page that needs it sends the member back to the login page.
   await page.evaluate(() => (window as unknown as { __journey: { navigateTo(u: string): void } }).__journey.navigateTo('/pages/my/index'))
   await page.waitForTimeout(300)
-  await expect(page.locator('.fw-page:visible')).toHaveAttribute('data-page', 'pages/login/index')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/index')
   await expect(on(page, MY)).toHaveCount(0)
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { DEMO1, DEMO2, apiLogin, expectTop, on, openTab, resetBackend, scrollToRow, startWith, writeFigures } from './helpers'
+import { DEMO1, DEMO2, apiLogin, expectTop, on, openTab, resetBackend, scrollToRow, startWith, topPage, writeFigures } from './helpers'
 
 // The purchase, gift and wallet flows with the text at 200 %, as a phone's
 // text-size setting makes it (the layout stays as wide, the letters double):
@@ -78,7 +78,7 @@ function problemsOf(el: Element): string[] {
 async function check(page: Page, label: string, keys: Locator[]): Promise<void> {
   await page.waitForTimeout(400)
   const problems: string[] = []
-  const top = page.locator('.fw-page:visible')
+  const top = topPage(page)
   const wide = await top.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth, doc: document.documentElement.scrollWidth, win: innerWidth }))
   if (wide.scroll > wide.client) problems.push(`the page scrolls sideways (${wide.scroll} > ${wide.client})`)
   if (wide.doc > wide.win) problems.push(`the document scrolls sideways (${wide.doc} > ${wide.win})`)
