@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { EXCEPTIONS, describe, scan, settle, type ScanResult } from './axe'
-import { API, DEMO1, apiLogin, expectTop, on, openTab, resetBackend, scrollToRow, startWith, tapBack, writeFigures } from './helpers'
+import { API, DEMO1, apiLogin, expectTop, on, openTab, resetBackend, scrollToRow, startWith, tapBack, toast, writeFigures } from './helpers'
 
 // Every page of the app and the open states of its sheets, dialogs and panels
 // under axe: no serious or critical finding beyond the listed exceptions.
@@ -338,6 +338,6 @@ test('toasts are read out by the polite live region', async ({ page, request }) 
   await expect(region).toHaveAttribute('aria-live', 'polite')
   await expect(region).toHaveText('暂未开放此功能')
   // The drawn toast is not a second, unnamed dialog.
-  await expect(page.locator('.van-toast', { hasText: '暂未开放此功能' })).toHaveAttribute('aria-hidden', 'true')
+  await expect(toast(page, '暂未开放此功能')).toHaveAttribute('aria-hidden', 'true')
   await check(page, `${MY} · 提示`)
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO1, NAME_FIELD as NAME, PASS_FIELD as PASS, expectTop, on, resetBackend, smsCode, submitLogin } from './helpers'
+import { DEMO1, NAME_FIELD as NAME, PASS_FIELD as PASS, expectTop, on, resetBackend, smsCode, submitLogin, toast } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request)
@@ -11,7 +11,6 @@ async function openLogin(page: Page): Promise<void> {
 }
 
 const login = (page: Page) => on(page, 'pages/login/index')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 test('a new user registers with the SMS code, logs in and lands on the home tab', async ({ page, request }) => {
   const phone = '13912345678'

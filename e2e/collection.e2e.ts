@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO1, DEMO2, allRowTexts, apiLogin, expectTop, on, openTab, resetBackend, scrollToRow, shot, startWith } from './helpers'
+import { DEMO1, DEMO2, allRowTexts, apiLogin, expectTop, on, openTab, resetBackend, scrollToRow, shot, startWith, toast } from './helpers'
 
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const COLLECTION = 'pages/collection/index'
 
 /** Replaces the stored session with another member's and starts the app again. */

@@ -66,6 +66,18 @@ export async function submitLogin(page: Page, userName: string, passWord: string
   await login.getByRole('button', { name: '登陆', exact: true }).click()
 }
 
+/** From the login page on top: logs in through the form and waits for the home tab. */
+export async function logIn(page: Page, userName = DEMO1.userName, passWord = DEMO1.passWord): Promise<void> {
+  await expectTop(page, 'pages/login/index')
+  await submitLogin(page, userName, passWord)
+  await expectTop(page, 'pages/index/index')
+}
+
+/** The latest toast with the text (an earlier one may still be fading out). */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast', { hasText: text }).last()
+}
+
 /** Starts the app on a stored session (see seedStore) and waits for the home tab. */
 export async function startWith(page: Page, record: object): Promise<void> {
   await seedStore(page, record)

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { API, DEMO1, DEMO2, apiLogin, expectTop, on, openTab, resetBackend, scrollToRow, smsCode, submitLogin, tapBack, writeFigures } from './helpers'
+import { API, DEMO1, DEMO2, apiLogin, expectTop, logIn, on, openTab, resetBackend, scrollToRow, smsCode, tapBack, toast, writeFigures } from './helpers'
 
 // Every flow of the app once, watched from outside: every request of every tab
 // and the app's worker, every address the app's tabs show, every console line.
@@ -15,7 +15,6 @@ const QR_PICTURE = new URL('../src/static/logo.png', import.meta.url).pathname
 // Every password the journey types.
 const PASSWORDS = [DEMO1.passWord, NEW_LOGIN_PW, DEMO1.tradePwd, NEW_TRADE_PW, '904613']
 
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).last()
 
 interface Watch {
   requests: string[]
@@ -46,12 +45,6 @@ function watch(context: BrowserContext): Watch {
   context.pages().forEach(tab)
   context.on('page', tab)
   return w
-}
-
-async function logIn(page: Page, userName: string, password: string): Promise<void> {
-  await expectTop(page, 'pages/login/index')
-  await submitLogin(page, userName, password)
-  await expectTop(page, 'pages/index/index')
 }
 
 test.beforeEach(async ({ request }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { API, apiLogin, expectTop, on, openTab, resetBackend, startWith } from './helpers'
+import { API, apiLogin, expectTop, on, openTab, resetBackend, startWith, toast } from './helpers'
 
 const HOME = 'pages/index/index'
 const COLLECTION = 'pages/collection/index'
@@ -51,7 +51,7 @@ test('a long home list keeps its place under a pushed page and behind another ta
   // At the very end: the last card, and the one message.
   await home.evaluate((el) => { el.scrollTop = el.scrollHeight })
   await expect(home.locator('.product-card', { hasText: '藏品 No.2000' })).toBeVisible()
-  await expect(page.locator('.van-toast', { hasText: '客官到底了' })).toBeVisible()
+  await expect(toast(page, '客官到底了')).toBeVisible()
   expect(await home.locator('.product-card').count()).toBeLessThan(10)
 })
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { API, DEMO1, apiLogin, call, expectTop, on, openTab, resetBackend, scrollToRow, submitLogin } from './helpers'
+import { API, apiLogin, call, expectTop, logIn, on, openTab, resetBackend, scrollToRow, toast } from './helpers'
 
 const BOUGHT = '购买成功,等待藏品发放,请勿重复点击'
 
@@ -9,13 +9,11 @@ test.beforeEach(async ({ request }) => {
 
 const home = (page: Page) => on(page, 'pages/index/index')
 const detail = (page: Page) => on(page, 'pages/productInfo/index')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
-async function logIn(page: Page): Promise<void> {
+/** A fresh start, then the login. */
+async function startAndLogIn(page: Page): Promise<void> {
   await page.goto('/')
-  await expectTop(page, 'pages/login/index')
-  await submitLogin(page, DEMO1.userName, DEMO1.passWord)
-  await expectTop(page, 'pages/index/index')
+  await logIn(page)
 }
 
 /** Taps the picture of the home card with the given name. */
@@ -26,7 +24,7 @@ async function openCard(page: Page, name: string): Promise<void> {
 }
 
 test('a member buys a product on sale and finds it in the collection once it is issued', async ({ page, request }) => {
-  await logIn(page)
+  await startAndLogIn(page)
   await expect(home(page).locator('.product-card')).not.toHaveCount(0)
   const fox = home(page).locator('.product-card', { has: page.locator('.product-card__name', { hasText: '狐影' }) })
   await scrollToRow(home(page), fox)
@@ -61,7 +59,7 @@ test('a member buys a product on sale and finds it in the collection once it is 
 })
 
 test('an upcoming sale counts down, and a priority code opens the purchase early', async ({ page }) => {
-  await logIn(page)
+  await startAndLogIn(page)
   const aurora = home(page).locator('.product-card', { has: page.locator('.product-card__name', { hasText: '极光水母' }) })
   await expect(aurora.locator('.product-card__status')).toContainText('即将开售：')
   await openCard(page, '极光水母')
@@ -92,7 +90,7 @@ test('an upcoming sale counts down, and a priority code opens the purchase early
 })
 
 test('the series pages draw their own showcase and no purchase codes', async ({ page }) => {
-  await logIn(page)
+  await startAndLogIn(page)
   await openCard(page, '瑞龙·腾跃')
   const xmsk = on(page, 'pages/productInfoXmsk/index')
   await expectTop(page, 'pages/productInfoXmsk/index')
@@ -115,7 +113,7 @@ test('the series pages draw their own showcase and no purchase codes', async ({ 
 test('a long list asks for the pictures of a card only when it comes near the screen', async ({ page, request }) => {
   const r = await request.post(`${API}/__dev/products`, { form: { count: '300' } })
   expect((await r.json()).result).toEqual({ count: 300 })
-  await logIn(page)
+  await startAndLogIn(page)
   const cards = home(page).locator('.product-card')
   await expect(cards.first().locator('.product-card__name')).toHaveText('藏品 No.0001')
   await expect(cards.first().locator('.product-card__img')).toHaveJSProperty('complete', true)

@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { API, DEMO1, apiLogin, call, expectTop, on, openTab, resetBackend, shot, startWith, tapBack } from './helpers'
+import { API, DEMO1, apiLogin, call, expectTop, on, openTab, resetBackend, shot, startWith, tapBack, toast } from './helpers'
 
 const MY = 'pages/my/index'
 const INTERESTS = 'pages/my/interests/index'
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 /** Starts the app with the first demo member logged in, on the "我的" tab. */
 async function openMy(page: Page, record: object): Promise<void> {

@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO1, DEMO2, PASS_FIELD, apiLogin, call, expectTop, on, openTab, resetBackend, smsCode, submitLogin, startWith } from './helpers'
+import { DEMO1, DEMO2, PASS_FIELD, apiLogin, call, expectTop, on, openTab, resetBackend, smsCode, submitLogin, startWith, toast } from './helpers'
 
 const MY = 'pages/my/index'
 /** The seeded member whose account has no phone yet. */
 const DEMO3 = { userName: 'demo03', passWord: 'demo123456', tradePwd: '' }
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request)

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { API, apiLogin, DEMO1, endpointUrl, expectTop, on, resetBackend, seedStore, submitLogin, startWith } from './helpers'
+import { API, apiLogin, endpointUrl, expectTop, logIn, on, resetBackend, seedStore, startWith } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request)
@@ -77,9 +77,7 @@ for (const old of ['', 'an-old-token']) {
     const listTokens: string[] = []
     page.on('request', (r) => { if (r.url() === endpointUrl('product.getProduct')) listTokens.push(r.headers().accesstoken ?? '') })
     await page.goto('/')
-    await expectTop(page, 'pages/login/index')
-    await submitLogin(page, DEMO1.userName, DEMO1.passWord)
-    await expectTop(page, 'pages/index/index')
+    await logIn(page)
     await expect.poll(() => listTokens.length).toBeGreaterThan(0)
     expect(listTokens.filter((t) => t === '' || t === old)).toEqual([])
     // No late 101 sends the member back.
@@ -94,9 +92,7 @@ test("the app's requests to the backend carry no cookies", async ({ page, contex
   // Pictures are the browser's own loads; the app's exchanges are fetches.
   page.on('request', (r) => { if (r.url().startsWith(API) && r.resourceType() === 'fetch') sent.push(r.allHeaders()) })
   await page.goto('/')
-  await expectTop(page, 'pages/login/index')
-  await submitLogin(page, DEMO1.userName, DEMO1.passWord)
-  await expectTop(page, 'pages/index/index')
+  await logIn(page)
   const headers = await Promise.all(sent)
   expect(headers.length).toBeGreaterThan(1)
   expect(headers.filter((h) => 'cookie' in h)).toEqual([])

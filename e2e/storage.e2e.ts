@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO1, apiLogin, expectTop, on, resetBackend, submitLogin, topPage, writeFigures } from './helpers'
+import { DEMO1, apiLogin, expectTop, on, resetBackend, submitLogin, toast, topPage, writeFigures } from './helpers'
 
 // The browser's store as it may be found: garbled by an older build or another
 // script, full, read-only, turned off. In every case the app starts, logs in
 // and keeps working.
 
 const MY = 'pages/my/index'
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).last()
 
 /** How the store is spoiled before the app's code runs, inside the browser. */
 type Spoil = (arg: { token: string }) => void

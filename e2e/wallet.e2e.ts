@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { API, DEMO1, apiLogin, endpointUrl, expectTop, on, openTab, resetBackend, shot, smsCode, startWith } from './helpers'
+import { API, DEMO1, apiLogin, endpointUrl, expectTop, on, openTab, resetBackend, shot, smsCode, startWith, toast } from './helpers'
 
 const MY = 'pages/my/index'
 const ASSETS = 'pages/my/assets/index'
@@ -8,7 +8,6 @@ const ADD = 'pages/my/paySet/add/index'
 const QR_PICTURE = new URL('../src/static/logo.png', import.meta.url).pathname
 
 // The newest one: an earlier toast of the same text may still be fading out.
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).last()
 
 async function start(page: Page, request: APIRequestContext): Promise<Awaited<ReturnType<typeof apiLogin>>> {
   const member = await apiLogin(request, DEMO1)
