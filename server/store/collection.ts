@@ -6,7 +6,7 @@ import type { Db } from './db.ts'
 import { insertedId } from './db.ts'
 import type { AreaSchema } from './schema.ts'
 import type { Member, MembersStore } from './members.ts'
-import type { Store } from './index.ts'
+import type { CatalogueStore } from './catalogue.ts'
 import type { Settings } from '../settings.ts'
 import { cents } from '../money.ts'
 import { PRODUCT_COLUMNS, toProduct, type Product, type ProductKind, type ProductRow } from './catalogue.ts'
@@ -102,7 +102,7 @@ export function newTokenId(nftName: string): string {
   return `${nftName || 'NFT'}#${String(randomInt(1, 999999)).padStart(6, '0')}`
 }
 
-export function open(db: Db, members: MembersStore) {
+export function open(db: Db, { members }: { members: MembersStore }) {
   const holdingById = (recordId: number): Holding | null => {
     return db.get<Holding>(`${HOLDING} WHERE h.record_id = ?`, [recordId]) ?? null
   }
@@ -253,7 +253,7 @@ const BADGES = {
 } as const
 
 /** The seeded pieces by name, once the collection is seeded. */
-export function pieces(store: Store): Record<PieceName, Product> {
+export function pieces(store: { catalogue: CatalogueStore }): Record<PieceName, Product> {
   const out = {} as Record<PieceName, Product>
   for (const [name, p] of Object.entries(PIECES) as [PieceName, (typeof PIECES)[PieceName]][]) {
     const found = store.catalogue.bySeries(p.nftName)
@@ -264,7 +264,7 @@ export function pieces(store: Store): Record<PieceName, Product> {
 }
 
 /** The seeded pieces and the boxes that open, for filling a long collection. */
-export function seededProducts(store: Store): Product[] {
+export function seededProducts(store: { catalogue: CatalogueStore; collection: CollectionStore }): Product[] {
   return [...Object.values(pieces(store)), ...store.collection.boxes()]
 }
 
@@ -272,7 +272,9 @@ export function seededProducts(store: Store): Product[] {
  * Items in and out of their cooldown, a box and a badge for each demo
  * member, and records of every mode and state.
  */
-export function seed(store: Store, _settings: Settings, now: number): void {
+type SeedStore = { members: MembersStore; catalogue: CatalogueStore; collection: CollectionStore }
+
+export function seed(store: SeedStore, _settings: Settings, now: number): void {
   const item = Object.fromEntries(Object.entries(PIECES).map(([name, p]) => [name, store.catalogue.add(p)])) as Record<PieceName, Product>
   const boxes = BOXES.map((b) => {
     const box = store.catalogue.add({ productName: b.productName, picture: b.picture, nftName: BOX_SERIES })
@@ -311,7 +313,7 @@ export function seed(store: Store, _settings: Settings, now: number): void {
 }
 
 /** Records of what came and went before the start: every mode and state once at least. */
-function seedHistory(store: Store, member: Member, item: Record<PieceName, Product>, now: number): void {
+function seedHistory(store: SeedStore, member: Member, item: Record<PieceName, Product>, now: number): void {
   const past: Array<[Product, number, number, number, number, number]> = [
     [item.cubes, 4211 + member.id % 97, MODE.GIFT, 0, STATUS.GIVEN, 5 * DAY],
     [item.jelly, 3318 + member.id % 89, MODE.SPENT, 0, STATUS.DONE, 4 * DAY],

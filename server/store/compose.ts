@@ -5,7 +5,6 @@ import type { AreaSchema } from './schema.ts'
 import type { CatalogueStore, Product } from './catalogue.ts'
 import type { CollectionStore, Holding } from './collection.ts'
 import { pieces } from './collection.ts'
-import type { Store } from './index.ts'
 import type { Settings } from '../settings.ts'
 
 export const schema: AreaSchema = {
@@ -50,7 +49,7 @@ interface CompositionRow {
 const COMPOSITION = `SELECT compose_id AS composeId, product_id AS productId, product_num AS productNum,
   compose_des AS composeDes, product_info AS productInfo FROM composition`
 
-export function open(db: Db, catalogue: CatalogueStore, collection: CollectionStore) {
+export function open(db: Db, { catalogue, collection }: { catalogue: CatalogueStore; collection: CollectionStore }) {
   const toComposition = (r: CompositionRow): Composition => ({
     composeId: r.composeId,
     product: catalogue.byId(r.productId)!,
@@ -88,7 +87,7 @@ export type ComposeStore = ReturnType<typeof open>
 // ---------------------------------------------------------------- seed
 
 /** Three compositions over the seeded pieces. */
-export function seed(store: Store, _settings: Settings, _now: number): void {
+export function seed(store: { catalogue: CatalogueStore; compose: ComposeStore }, _settings: Settings, _now: number): void {
   const p = pieces(store)
   const add = (made: { productName: string; picture: string; nftName: string }, productNum: number, accepts: Product[], composeDes: string) =>
     store.compose.add({

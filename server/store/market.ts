@@ -9,7 +9,7 @@ import { PRODUCT_COLUMNS, toProduct } from './catalogue.ts'
 import type { CollectionStore, Holding } from './collection.ts'
 import { MODE } from './collection.ts'
 import type { Member } from './members.ts'
-import type { Store } from './index.ts'
+import type { MembersStore } from './members.ts'
 import type { Settings } from '../settings.ts'
 import { cents, yuan } from '../money.ts'
 
@@ -101,7 +101,7 @@ const RIGHT = `SELECT priority_id AS priorityId, member_id AS memberId, product_
 // Sale times fall on whole seconds, as the texts that carry them do.
 const wholeSecond = (ms: number): number => Math.ceil(ms / 1000) * 1000
 
-export function open(db: Db, catalogue: CatalogueStore, collection: CollectionStore, startedAt = Date.now()) {
+export function open(db: Db, { catalogue, collection }: { catalogue: CatalogueStore; collection: CollectionStore }, startedAt = Date.now()) {
   let clock = startedAt
   const toSale = (r: SaleRow): Sale => ({
     ...toProduct(r),
@@ -273,7 +273,7 @@ export function generatedSales(count: number, now: number): NewSale[] {
  * first a priority code that opens the upcoming sale at once, one that opens
  * it a little early, and discounts (one already used).
  */
-export function seed(store: Store, _settings: Settings, now: number): void {
+export function seed(store: { members: MembersStore; market: MarketStore }, _settings: Settings, now: number): void {
   const sales = SALES.map((s) => store.market.addSale(saleOf(s, now)))
   const [first, second] = store.members.all()
   const upcoming = sales.find((p) => p.nftName === 'VKAURA')!

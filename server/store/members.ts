@@ -2,9 +2,9 @@
 import type { Db, Param } from './db.ts'
 import { insertedId } from './db.ts'
 import type { AreaSchema } from './schema.ts'
-import type { Store } from './index.ts'
+import type { SeedSecrets } from './area.ts'
 import type { Settings } from '../settings.ts'
-import { hashSecret, newAddress, newInviteCode, newToken, tokenDigest, verifySecret } from '../secrets.ts'
+import { newAddress, newInviteCode, newToken, tokenDigest, verifySecret } from '../secrets.ts'
 
 export const schema: AreaSchema = {
   name: 'members',
@@ -64,11 +64,13 @@ export interface Member {
 
 export interface NewMember {
   userName: string
-  passWord: string
+  /** The login password's hash (`hashSecret`), made before the call. */
+  passHash: string
   /** Empty: an account without a phone, to be bound later. */
   phone: string
   nickName?: string
-  tradePwd?: string
+  /** The transaction password's hash; none when absent. */
+  tradeHash?: string
   headImg?: string
   realName?: string
   invitedBy?: number | null
@@ -134,8 +136,8 @@ export function open(db: Db) {
           const r = db.run(
             `INSERT INTO member (user_name, phone, pass_hash, nick_name, head_img, real_name, is_auth, trade_hash,
               address, invite_code, invited_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            [m.userName, phoneColumn(m.phone), hashSecret(m.passWord), m.nickName || `用户${m.phone.slice(-4) || m.userName.slice(-4)}`, m.headImg ?? 'avatar-03.png',
-              m.realName ?? '', m.realName ? 2 : 1, m.tradePwd ? hashSecret(m.tradePwd) : '', newAddress(), newInviteCode(),
+            [m.userName, phoneColumn(m.phone), m.passHash, m.nickName || `用户${m.phone.slice(-4) || m.userName.slice(-4)}`, m.headImg ?? 'avatar-03.png',
+              m.realName ?? '', m.realName ? 2 : 1, m.tradeHash ?? '', newAddress(), newInviteCode(),
               m.invitedBy ?? null, now],
           )
           return one('member_id = ?', [insertedId(r)])!
@@ -155,10 +157,12 @@ export function open(db: Db) {
         [level, member.id])!.level
     },
 
-    passwordMatches: (member: Member, passWord: string) => verifySecret(passWord, secret(member.id, 'pass_hash')),
-    tradePasswordMatches: (member: Member, tradePwd: string) => member.hasTradePwd && verifySecret(tradePwd, secret(member.id, 'trade_hash')),
-    setPassword(member: Member, passWord: string): void {
-      db.run('UPDATE member SET pass_hash = ? WHERE member_id = ?', [hashSecret(passWord), member.id])
+    passwordMatches: (member: Member, passWord: string): Promise<boolean> => verifySecret(passWord, secret(member.id, 'pass_hash')),
+    tradePasswordMatches: async (member: Member, tradePwd: string): Promise<boolean> =>
+      member.hasTradePwd && verifySecret(tradePwd, secret(member.id, 'trade_hash')),
+    /** Replaces the login password by the hash of the new one. */
+    setPassword(member: Member, passHash: string): void {
+      db.run('UPDATE member SET pass_hash = ? WHERE member_id = ?', [passHash, member.id])
     },
 
     /** Starts a login and returns its token. */
@@ -177,8 +181,8 @@ export function open(db: Db) {
     },
 
     // Profile changes. Each is one statement on the member's own row.
-    setTradePassword(member: Member, tradePwd: string): void {
-      db.run('UPDATE member SET trade_hash = ? WHERE member_id = ?', [hashSecret(tradePwd), member.id])
+    setTradePassword(member: Member, tradeHash: string): void {
+      db.run('UPDATE member SET trade_hash = ? WHERE member_id = ?', [tradeHash, member.id])
     },
     /** Binds a phone; false when another member has it. */
     setPhone(member: Member, phone: string): boolean {
@@ -229,15 +233,15 @@ export type MembersStore = ReturnType<typeof open>
  * The two demo members: the first with a transaction password, a real name and
  * the first avatar; the second registered with the first one's invitation code.
  */
-export function seed(store: Store, settings: Settings, now: number): void {
+export function seed(store: { members: MembersStore }, settings: Settings, now: number, secrets: SeedSecrets): void {
   let first: Member | null = null
   settings.demo.forEach((d, i) => {
     const made = store.members.create({
       userName: d.userName,
-      passWord: d.passWord,
+      passHash: secrets.hash(d.userName, d.passWord),
       phone: d.phone,
       nickName: i === 0 ? '星河收藏家' : '青柠',
-      tradePwd: i === 0 ? settings.demoTradePwd : '',
+      tradeHash: i === 0 ? secrets.hash(d.userName, settings.demoTradePwd) : '',
       headImg: `avatar-0${i + 1}.png`,
       realName: i === 0 ? '张明' : '',
       invitedBy: i === 0 ? null : first?.id ?? null,

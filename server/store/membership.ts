@@ -4,11 +4,10 @@
 import type { Db } from './db.ts'
 import type { AreaSchema } from './schema.ts'
 import type { Member, MembersStore } from './members.ts'
-import type { Holding } from './collection.ts'
-import { PREFERENTIAL, PRIORITY } from './market.ts'
-import type { Store } from './index.ts'
+import type { CollectionStore, Holding } from './collection.ts'
+import { PREFERENTIAL, PRIORITY, type MarketStore } from './market.ts'
 import type { Settings } from '../settings.ts'
-import { newToken } from '../secrets.ts'
+import { NO_SECRET } from '../secrets.ts'
 
 export const schema: AreaSchema = {
   name: 'membership',
@@ -69,7 +68,7 @@ const APPLICATION = `SELECT agent_id AS agentId, member_id AS memberId, apply_na
   man_exper AS manExper, pro_exper AS proExper, self_desc AS selfDesc, coop_type AS coopType, updated_at AS updatedAt
   FROM agent_application`
 
-export function open(db: Db, members: MembersStore) {
+export function open(db: Db, { members }: { members: MembersStore }) {
   const isActivated = (tokenId: string): boolean =>
     db.get('SELECT 1 AS one FROM badge_activation WHERE token_id = ?', [tokenId]) !== undefined
   const application = (memberId: number): Application | null =>
@@ -141,7 +140,9 @@ export const SEEDED_INVITEES = [
  * purchase rights of the market in every other state: a priority code used and
  * one expired, a discount expired.
  */
-export function seed(store: Store, _settings: Settings, now: number): void {
+type SeedStore = { members: MembersStore; collection: CollectionStore; market: MarketStore; membership: MembershipStore }
+
+export function seed(store: SeedStore, _settings: Settings, now: number): void {
   const [first] = store.members.all()
   if (!first) return
   for (const m of store.members.all()) {
@@ -151,8 +152,8 @@ export function seed(store: Store, _settings: Settings, now: number): void {
     }
   }
   for (const i of SEEDED_INVITEES) {
-    // Nobody logs in as them: their password is random.
-    const made = store.members.create({ userName: i.userName, passWord: newToken(), phone: i.phone, nickName: i.nickName, invitedBy: first.id },
+    // Nobody logs in as them: no password matches theirs.
+    const made = store.members.create({ userName: i.userName, passHash: NO_SECRET, phone: i.phone, nickName: i.nickName, invitedBy: first.id },
       now - i.daysAgo * DAY)
     if ('taken' in made) throw new Error(`invited member ${i.userName}: ${made.taken} is taken`)
   }

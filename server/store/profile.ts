@@ -2,7 +2,8 @@
 import type { Db } from './db.ts'
 import { insertedId } from './db.ts'
 import type { AreaSchema } from './schema.ts'
-import type { Store } from './index.ts'
+import type { MembersStore } from './members.ts'
+import type { SeedSecrets } from './area.ts'
 import type { Settings } from '../settings.ts'
 
 export const schema: AreaSchema = {
@@ -50,7 +51,7 @@ const HOUR = 3_600_000
 const DAY = 24 * HOUR
 
 /** A few messages for the first demo member (none for the second) and the member without a phone. */
-export function seed(store: Store, settings: Settings, now: number): void {
+export function seed(store: { members: MembersStore; profile: ProfileStore }, settings: Settings, now: number, secrets: SeedSecrets): void {
   const [first] = store.members.all()
   if (first) {
     const mail: Array<Omit<Message, 'id'>> = [
@@ -62,6 +63,6 @@ export function seed(store: Store, settings: Settings, now: number): void {
     for (const m of mail) store.profile.send(first.id, m)
   }
   const d = settings.demoNoPhone
-  const made = store.members.create({ userName: d.userName, passWord: d.passWord, phone: '', nickName: '晨星', headImg: 'avatar-03.png' }, now)
+  const made = store.members.create({ userName: d.userName, passHash: secrets.hash(d.userName, d.passWord), phone: '', nickName: '晨星', headImg: 'avatar-03.png' }, now)
   if ('taken' in made) throw new Error(`demo member ${d.userName}: ${made.taken} is taken`)
 }

@@ -3,7 +3,6 @@
 import { apiOrigin, type Settings } from '../settings.ts'
 import type { Db } from './db.ts'
 import type { AreaSchema } from './schema.ts'
-import type { Store } from './index.ts'
 
 export const schema: AreaSchema = {
   name: 'releases',
@@ -64,6 +63,6 @@ export function open(db: Db) {
 
 export type ReleasesStore = ReturnType<typeof open>
 
-export function seed(store: Store, settings: Settings): void {
+export function seed(store: { releases: ReleasesStore }, settings: Settings): void {
   store.releases.publish(defaultRelease(settings))
 }

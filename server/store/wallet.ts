@@ -8,7 +8,7 @@ import type { Db } from './db.ts'
 import { insertedId } from './db.ts'
 import type { AreaSchema } from './schema.ts'
 import type { Member, MembersStore } from './members.ts'
-import type { Store } from './index.ts'
+import type { UploadsStore } from './uploads.ts'
 import type { Settings } from '../settings.ts'
 
 export const schema: AreaSchema = {
@@ -129,7 +129,7 @@ const ORDER = `SELECT order_no AS orderNo, member_id AS memberId, pay_type AS pa
 class BalanceGone extends Error {}
 export const BALANCE_GONE = '余额不足'
 
-export function open(db: Db, members: MembersStore) {
+export function open(db: Db, { members }: { members: MembersStore }) {
   const addRecord = (memberId: number, kind: number, amountCents: number, note: string, at: number): void => {
     db.run('INSERT INTO fund_record (member_id, change_type, amount_cents, note, at) VALUES (?, ?, ?, ?, ?)',
       [memberId, kind, amountCents, note, at])
@@ -278,7 +278,7 @@ const DAY = 86_400_000
  * first demo member a balance, records of every kind, an Alipay account with
  * its receipt picture and a bank card. The second has none of it.
  */
-export function seed(store: Store, settings: Settings, now: number): void {
+export function seed(store: { members: MembersStore; uploads: UploadsStore; wallet: WalletStore }, settings: Settings, now: number): void {
   const w = store.wallet
   w.addChannel('charge', { payType: 3, payName: '支付宝', minCents: 1_000, maxCents: 5_000_000, ratePpm: 0 })
   w.addChannel('deposit', { payType: 1, payName: '支付宝', minCents: 10_000, maxCents: 5_000_000, ratePpm: 7_000 })
