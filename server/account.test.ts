@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startApi, type Answer, type FormOf, type TestApi } from './testClient.ts'
 import type { EndpointKey } from '../src/api/index.ts'
+import { NO_SECRET } from './secrets.ts'
 
 let api: TestApi
 
@@ -96,8 +97,8 @@ describe('registration', () => {
 
   it('keeps account names and phones unique in the database itself', async () => {
     const [demo] = api.store.members.all()
-    expect(api.store.members.create({ userName: demo.userName, passWord: 'x1234567', phone: '13955556666' })).toEqual({ taken: 'userName' })
-    expect(api.store.members.create({ userName: 'fresh0001', passWord: 'x1234567', phone: demo.phone })).toEqual({ taken: 'phone' })
+    expect(api.store.members.create({ userName: demo.userName, passHash: NO_SECRET, phone: '13955556666' })).toEqual({ taken: 'userName' })
+    expect(api.store.members.create({ userName: 'fresh0001', passHash: NO_SECRET, phone: demo.phone })).toEqual({ taken: 'phone' })
     expect(() => api.db.run("UPDATE member SET phone = ? WHERE member_id <> ?", [demo.phone, demo.id])).toThrow(/UNIQUE/)
   })
 })
@@ -204,5 +205,22 @@ describe('SMS codes are good for one use', () => {
     await reset.replay()
     expect((await post('member.login', { userName: 'demo01', passWord: 'fresh12345' })).code).toBe(200)
     expect((await post('member.login', { userName: 'demo01', passWord: 'other12345' })).code).toBe(500)
+  })
+})
+
+describe('login', () => {
+  it('hashes passwords off the event loop: a cheap request is answered while forty wrong logins are checked', async () => {
+    await start()
+    let checking = 40
+    const logins = Array.from({ length: checking }, () =>
+      post('member.login', { userName: 'demo01', passWord: 'wrong12345' }).then((res) => {
+        expect(res.msg).toBe('账号或密码错误')
+        checking--
+      }))
+    // Sent behind them the same way, so that it is read after them; answered
+    // after them if each hash held the loop, beside them when it does not.
+    expect((await post('member.getVersion', {})).code).toBe(200)
+    expect(checking).toBeGreaterThan(20)
+    await Promise.all(logins)
   })
 })

@@ -50,7 +50,7 @@ export interface BuildOptions {
  * when empty. Closing the app closes the database.
  */
 export async function buildApi(settings: Settings, db: Db, options: BuildOptions = {}) {
-  const store: Store = openStore(db, settings)
+  const store: Store = await openStore(db, settings)
   const app = Fastify({ logger: false, bodyLimit: 1 << 20 })
   await app.register(cors, {
     origin: settings.appOrigins,

@@ -16,6 +16,7 @@ import { APPLICATION_ID, DatabaseFileError, areaVersions, migrate, type AreaSche
 import { SCHEMAS, openStore } from './store/index.ts'
 import { SEEDED_INVITEES } from './store/membership.ts'
 import { startApi, testSettings, type Answer, type TestApi } from './testClient.ts'
+import { NO_SECRET } from './secrets.ts'
 
 let dir: string
 let open: Db[] = []
@@ -115,16 +116,11 @@ describe('a file that is not ours', () => {
     }, 'damaged'],
   ]
 
-  it.each(cases)('is refused, unchanged: %s', (_name, make, problem) => {
+  it.each(cases)('is refused, unchanged: %s', async (_name, make, problem) => {
     const path = make()
     const before = readFileSync(path)
     const db = track(openDatabase(path))
-    let err: unknown
-    try {
-      openStore(db, testSettings())
-    } catch (e) {
-      err = e
-    }
+    const err: unknown = await openStore(db, testSettings()).catch((e: unknown) => e)
     expect(err).toBeInstanceOf(DatabaseFileError)
     expect(err).toMatchObject({ problem, file: path })
     db.close()
@@ -201,7 +197,7 @@ describe('a restart on the same file', () => {
 
   it('seeds only an empty database, and a reset seeds it again', async () => {
     const a = await startApi({}, openDatabase(file()))
-    a.store.members.create({ ...NEW })
+    a.store.members.create({ ...NEW, passHash: NO_SECRET })
     const count = a.store.members.all().length
     await a.app.close()
     const b = await startApi({}, openDatabase(file()))

@@ -49,7 +49,7 @@ describe('transaction password', () => {
     expect((await change('123456')).code).toBe(200)
     // The stale old password no longer changes anything.
     expect((await change('123456', '333333')).msg).toBe('旧交易密码错误')
-    expect(api.store.members.tradePasswordMatches(api.store.members.byName('demo01')!, '222222')).toBe(true)
+    expect(await api.store.members.tradePasswordMatches(api.store.members.byName('demo01')!, '222222')).toBe(true)
     expect((await post('member.editTradePassword', { oldPwd: '', newPwd: '222222', confirmPwd: '222222' }, await login('demo02'))).msg).toBe('请先设置交易密码')
   })
 
@@ -63,7 +63,7 @@ describe('transaction password', () => {
     expect((await reset('246810', '7777')).msg).toBe('交易密码须为6位数字')
     expect((await reset('246810')).code).toBe(200)
     expect((await reset('246810')).msg).toBe('请先获取验证码')
-    expect(api.store.members.tradePasswordMatches(api.store.members.byName('demo01')!, '777777')).toBe(true)
+    expect(await api.store.members.tradePasswordMatches(api.store.members.byName('demo01')!, '777777')).toBe(true)
     // Nothing to reset for a member who never set one.
     expect((await post('member.reSetTradePasswordCode', { phone: '13800000002' }, await login('demo02'))).msg).toBe('请先设置交易密码')
   })

@@ -3,6 +3,7 @@ import { fail, ok, type MemberRecord } from '../../src/api/index.ts'
 import { checkMobile, checkUserName } from '../../src/common/checks.ts'
 import type { Api, Context } from '../api.ts'
 import { sendCode, spendCode } from '../sms.ts'
+import { hashSecret } from '../secrets.ts'
 import type { Member } from '../store/members.ts'
 import type { Store } from '../store/index.ts'
 
@@ -48,10 +49,10 @@ export function memberRecord(ctx: Pick<Context<'member.login'>, 'fileUrl' | 'set
 }
 
 export function register(api: Api): void {
-  api.handle('member.login', (ctx) => {
+  api.handle('member.login', async (ctx) => {
     const { store, fields } = ctx
     const m = store.members.byName(fields.userName)
-    if (!m || !store.members.passwordMatches(m, fields.passWord)) return fail('账号或密码错误')
+    if (!m || !(await store.members.passwordMatches(m, fields.passWord))) return fail('账号或密码错误')
     return ok(memberRecord(ctx, m, store.members.startLogin(m, ctx.now)), '登陆成功')
   })
 
@@ -62,7 +63,7 @@ export function register(api: Api): void {
     return ok(undefined, '验证码已发送')
   })
 
-  api.handle('member.phoneLogin', ({ fields, store, now }) => {
+  api.handle('member.phoneLogin', async ({ fields, store, now }) => {
     const { userName, passWord, phone, msgCode } = fields
     const invateCode = fields.invateCode.trim()
     const problem = registrationProblem(store, userName, phone)
@@ -73,11 +74,12 @@ export function register(api: Api): void {
       inviter = store.members.byInviteCode(invateCode)
       if (!inviter) return fail('邀请码不存在')
     }
+    const passHash = await hashSecret(passWord)
     return store.transaction(() => {
       // The code is spent last, so that a refusal above leaves it usable.
       const refused = spendCode(store, REGISTER, phone, msgCode, now)
       if (refused) return fail(refused)
-      const made = store.members.create({ userName, passWord, phone, invitedBy: inviter?.id ?? null }, now)
+      const made = store.members.create({ userName, passHash, phone, invitedBy: inviter?.id ?? null }, now)
       if ('taken' in made) return fail(made.taken === 'userName' ? '该账号已被注册' : '该手机号已被注册')
       console.log(`[注册] ${userName}（${phone}）${inviter ? `，邀请人 ${inviter.userName}` : ''}`)
       return ok(undefined, '注册成功')
@@ -91,15 +93,16 @@ export function register(api: Api): void {
     return ok(undefined, '验证码已发送')
   })
 
-  api.handle('member.resetPassWord', ({ fields, store, now }) => {
+  api.handle('member.resetPassWord', async ({ fields, store, now }) => {
     const { userName, phone, passWord, msgCode } = fields
     if (!checkUserName(passWord)) return fail('密码格式错误')
     const m = ownerOf(store, userName, phone)
     if (!m) return fail('账号与手机号不匹配')
+    const passHash = await hashSecret(passWord)
     return store.transaction(() => {
       const refused = spendCode(store, RESET_PASSWORD, phone, msgCode, now)
       if (refused) return fail(refused)
-      store.members.setPassword(m, passWord)
+      store.members.setPassword(m, passHash)
       // Whoever held the old password is logged out with it.
       store.members.endLogins(m)
       return ok(undefined, '修改成功')

@@ -69,12 +69,15 @@ export function register(api: Api): void {
     return ok(undefined, '开盒成功')
   })
 
-  api.handle('give.sendProduct', ({ fields, member, store, settings, now }) => {
+  api.handle('give.sendProduct', async ({ fields, member, store, settings, now }) => {
     if (!member.hasTradePwd) return fail('请先设置交易密码')
     const recordId = idOf(fields.recordId)
-    const holding = recordId === null ? null : store.collection.holding(member.id, recordId, now)
+    const mine = () => (recordId === null ? null : store.collection.holding(member.id, recordId, now))
+    if (!mine()) return fail('藏品不存在')
+    if (!(await store.members.tradePasswordMatches(member, fields.tradePwd))) return fail('交易密码错误')
+    // Looked up again: another request may have moved it while the password was checked.
+    const holding = mine()
     if (!holding) return fail('藏品不存在')
-    if (!store.members.tradePasswordMatches(member, fields.tradePwd)) return fail('交易密码错误')
     if (holding.coolUntil > now) return fail('冷却期间暂不可赠送')
     // Pasted addresses often carry spaces or a line break; the address itself is case-blind hex.
     const wanted = fields.walletAddress.trim()

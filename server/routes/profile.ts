@@ -5,6 +5,7 @@ import { checkEmail, checkIdNumber, checkMobile, checkTransaction, checkUserName
 import { dateText } from '../../src/common/dates.ts'
 import type { Api } from '../api.ts'
 import { sendCode, spendCode } from '../sms.ts'
+import { hashSecret } from '../secrets.ts'
 
 // SMS purposes of this area.
 export const RESET_TRADE_PASSWORD = 'resetTradePwd'
@@ -13,20 +14,20 @@ export const BIND_PHONE = 'bindPhone'
 const NAME_MAX = 30
 
 export function register(api: Api): void {
-  api.handle('member.setTradePwd', ({ fields, member, store }) => {
+  api.handle('member.setTradePwd', async ({ fields, member, store }) => {
     if (member.hasTradePwd) return fail('交易密码已设置，请使用修改交易密码')
     if (fields.tradePwd !== fields.confirmTradePwd) return fail('两次输入的密码不一致')
     if (!checkTransaction(fields.tradePwd)) return fail('交易密码须为6位数字')
-    store.members.setTradePassword(member, fields.tradePwd)
+    store.members.setTradePassword(member, await hashSecret(fields.tradePwd))
     return ok(undefined, '设置成功')
   })
 
-  api.handle('member.editTradePassword', ({ fields, member, store }) => {
+  api.handle('member.editTradePassword', async ({ fields, member, store }) => {
     if (!member.hasTradePwd) return fail('请先设置交易密码')
-    if (!store.members.tradePasswordMatches(member, fields.oldPwd)) return fail('旧交易密码错误')
+    if (!(await store.members.tradePasswordMatches(member, fields.oldPwd))) return fail('旧交易密码错误')
     if (fields.newPwd !== fields.confirmPwd) return fail('两次输入的密码不一致')
     if (!checkTransaction(fields.newPwd)) return fail('交易密码须为6位数字')
-    store.members.setTradePassword(member, fields.newPwd)
+    store.members.setTradePassword(member, await hashSecret(fields.newPwd))
     return ok(undefined, '修改成功')
   })
 
@@ -39,25 +40,27 @@ export function register(api: Api): void {
     return ok(undefined, '验证码已发送')
   })
 
-  api.handle('member.reSetTradePassWord', ({ fields, member, store, now }) => {
+  api.handle('member.reSetTradePassWord', async ({ fields, member, store, now }) => {
     if (!member.phone || fields.phone !== member.phone) return fail('手机号与账号绑定的手机号不一致')
     if (!member.hasTradePwd) return fail('请先设置交易密码')
     if (!checkTransaction(fields.newPwd)) return fail('交易密码须为6位数字')
+    const tradeHash = await hashSecret(fields.newPwd)
     return store.transaction(() => {
       const refused = spendCode(store, RESET_TRADE_PASSWORD, fields.phone, fields.msgCode, now)
       if (refused) return fail(refused)
-      store.members.setTradePassword(member, fields.newPwd)
+      store.members.setTradePassword(member, tradeHash)
       return ok(undefined, '重置成功')
     })
   })
 
   // The login that asked stays; any other login of the member ends with the old password.
-  api.handle('member.updateLoginPassword', ({ fields, member, store, token }) => {
-    if (!store.members.passwordMatches(member, fields.oldPwd)) return fail('旧密码错误')
+  api.handle('member.updateLoginPassword', async ({ fields, member, store, token }) => {
+    if (!(await store.members.passwordMatches(member, fields.oldPwd))) return fail('旧密码错误')
     if (fields.newPwd !== fields.confirmPwd) return fail('两次输入的密码不一致')
     if (!checkUserName(fields.newPwd)) return fail('密码须为6-16位字母或数字')
+    const passHash = await hashSecret(fields.newPwd)
     store.transaction(() => {
-      store.members.setPassword(member, fields.newPwd)
+      store.members.setPassword(member, passHash)
       store.members.endOtherLogins(member, token)
     })
     return ok(undefined, '修改成功')
