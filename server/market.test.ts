@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApi, type FormOf, type TestApi } from './testClient.ts'
 import type { EndpointKey } from '../src/api/index.ts'
 import { parseDateText } from '../src/common/dates.ts'
+import { timesFactor } from './money.ts'
 
 let api: TestApi
 const START = new Date('2026-03-01T10:00:00.000Z').getTime()
@@ -33,6 +34,8 @@ const newHoldingsOf = (userName: string, seeded: Set<number>) =>
   api.store.collection.allHoldings().filter((h) => h.memberId === member(userName).id && !seeded.has(h.recordId))
 const seededIds = () => new Set(api.store.collection.allHoldings().map((h) => h.recordId))
 const owned = async (token: string) => (await post('product.getMemberProduct', {}, token)).result.productList
+const wallet = async (token: string) => (await post('fund.getMemberFund', {}, token)).result
+const entries = async (token: string) => (await post('fund.getMemberFundRecord', {}, token)).result
 
 afterEach(async () => {
   await api?.app.close()
@@ -153,6 +156,62 @@ describe('purchase', () => {
     expect(await buy(other, p.productId, String(wide.priorityId))).toMatchObject({ msg: '优先码无效' })
   })
 
+  it('pays the price from the balance, with an expense record, in the same step as the stock', async () => {
+    await start()
+    const token = await login()
+    const p = await product(token, 'VKFOX')
+    const before = await wallet(token)
+    expect((await buy(token, p.productId)).code).toBe(200)
+    const after = await wallet(token)
+    expect(after.fundBalance).toBe(1085.4)
+    expect(after.fundList[0]).toEqual({ changeType: 3, changeNum: '15.50', createTime: expect.any(String) })
+    expect(parseDateText(after.fundList[0].createTime)).toBe(START)
+    expect(after.fundList).toHaveLength(before.fundList.length + 1)
+    expect((await entries(token))[0]).toMatchObject({ changeType: `购买藏品 ${p.productName}`, plusMinus: 2, changeNum: '15.50' })
+  })
+
+  it('refuses a price the balance does not cover and takes nothing', async () => {
+    await start()
+    const token = await login()
+    const p = await product(token, 'VKSTAR')
+    const code = (await detail(token, p.productId)).result.preferList[0]
+    const me = member('demo01')
+    // 9.90 at 8.5折 is 8.42: a cent less is short.
+    expect(api.store.members.changeBalance(me, 841 - me.balanceCents)).toBe(true)
+    const seeded = seededIds()
+    const records = (await wallet(token)).fundList
+    expect(await buy(token, p.productId, '', String(code.priorityId))).toMatchObject({ code: 500, msg: '余额不足' })
+    expect(await buy(token, p.productId)).toMatchObject({ code: 500, msg: '余额不足' })
+    expect(api.store.market.sale(Number(p.productId))!.stock).toBe(1000)
+    expect(api.store.market.right(me.id, Number(code.priorityId))!.recordStatus).toBe(0)
+    expect(newHoldingsOf('demo01', seeded)).toEqual([])
+    expect(await wallet(token)).toMatchObject({ fundBalance: 8.41, fundList: records })
+    // One cent more, and the discounted purchase goes through to a balance of nothing.
+    expect(api.store.members.changeBalance(member('demo01'), 1)).toBe(true)
+    expect((await buy(token, p.productId, '', String(code.priorityId))).code).toBe(200)
+    expect((await wallet(token)).fundBalance).toBe(0)
+  })
+
+  it('refuses, with nothing taken, when the balance goes between the check and the purchase', async () => {
+    await start()
+    const token = await login()
+    const p = await product(token, 'VKSTAR')
+    const me = member('demo01')
+    const sale = api.store.market.sale(Number(p.productId))!
+    expect(api.store.members.changeBalance(me, -me.balanceCents)).toBe(true)
+    expect(api.store.market.purchase({ member: me, sale, rights: [], priceCents: 990, issuedAt: START, coolUntil: START })).toBe('short')
+    expect(api.store.market.sale(Number(p.productId))!.stock).toBe(1000)
+    expect(api.store.collection.allHoldings().filter((h) => h.memberId === me.id && h.productId === sale.productId)).toEqual([])
+  })
+
+  it.each([
+    // Where binary floating point goes wrong: 1550 × 0.57 is 883.4999… there.
+    [1550, 0.57, 884], [990, 0.85, 842], [2990, 0.55, 1645], [1990, 0.8, 1592], [1, 0.5, 1], [1, 0.49, 0], [100, 1e-7, 0],
+    [1000, 1, 1000], [1000, 0, 0], [1000, -0.5, null], [1000, Number.NaN, null],
+  ])('a price of %s cents at the factor %s is %s cents, halves up', (cents, factor, want) => {
+    expect(timesFactor(cents, factor)).toBe(want)
+  })
+
   it('applies a preferential code\'s factor once', async () => {
     await start()
     const token = await login()
@@ -166,11 +225,12 @@ describe('purchase', () => {
     expect((await buy(token, p.productId, '', String(code.priorityId))).code).toBe(200)
     await vi.advanceTimersByTimeAsync(3000)
     expect((await post('product.getMemberProductRecord', {}, token)).result[0].productPrice).toBe(8.42)
+    expect((await wallet(token)).fundList[0]).toMatchObject({ changeType: 3, changeNum: '8.42' })
     expect(await buy(token, p.productId, '', String(code.priorityId))).toMatchObject({ msg: '优惠码已使用' })
     expect(await buy(token, p.productId, '', String(preferList[1].priorityId))).toMatchObject({ msg: '优惠码已使用' })
   })
 
-  it('spends stock, codes and item together or not at all', async () => {
+  it('spends stock, codes, balance and item together or not at all', async () => {
     await start()
     const token = await login()
     const p = await product(token, 'VKSTAR')
@@ -183,6 +243,8 @@ describe('purchase', () => {
     expect(api.store.market.sale(Number(p.productId))!.stock).toBe(1000)
     expect(api.store.market.right(member('demo01').id, Number(code.priorityId))!.recordStatus).toBe(0)
     expect(newHoldingsOf('demo01', seeded)).toEqual([])
+    expect(member('demo01').balanceCents).toBe(110_090)
+    expect((await wallet(token)).fundList.filter((r) => r.changeType === 3)).toHaveLength(2)
   })
 })
 

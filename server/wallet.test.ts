@@ -64,7 +64,7 @@ describe('money texts', () => {
 })
 
 describe('seeded wallets', () => {
-  it('give demo01 a balance, records of every kind and both kinds of account; demo02 nothing', async () => {
+  it('give demo01 a balance, records of every kind and both kinds of account; demo02 a recharge and no account; demo03 nothing', async () => {
     await start()
     const one = await login('demo01')
     const f = await fund(one)
@@ -89,8 +89,9 @@ describe('seeded wallets', () => {
     expect(entries.filter((e) => e.plusMinus === 1).map((e) => e.changeType)).toEqual(['支付宝充值', '邀请奖励', '支付宝充值'])
 
     const two = await login('demo02')
-    expect(await fund(two)).toMatchObject({ fundBalance: 0, fundList: [] })
+    expect(await fund(two)).toMatchObject({ fundBalance: 300, fundList: [expect.objectContaining({ changeType: 1, changeNum: '300.00' })] })
     expect(await accounts(two)).toEqual([])
+    expect(await fund(await login('demo03'))).toMatchObject({ fundBalance: 0, fundList: [] })
   })
 
   it('answer 101 without a valid token', async () => {
@@ -116,7 +117,7 @@ describe('recharge', () => {
 
   it('makes a pending order that moves nothing until paid, then credits it once with its record', async () => {
     await start()
-    const token = await login('demo02')
+    const token = await login('demo03')
     const res = await post('charge.memberCharge', { chargeAmount: '12.50', payType: '3' }, token)
     expect(res.code).toBe(200)
     const page = new URL(res.result)

@@ -8,7 +8,8 @@ import { generatedSales, PREFERENTIAL, PRIORITY, type PurchaseRight, type Sale }
 import type { Member } from '../store/members.ts'
 import type { Product } from '../store/catalogue.ts'
 import type { Store } from '../store/index.ts'
-import { yuan } from '../money.ts'
+import { timesFactor, yuan } from '../money.ts'
+import { BALANCE_SHORT } from '../store/wallet.ts'
 import { idOf } from './values.ts'
 
 const MINUTE = 60_000
@@ -123,18 +124,22 @@ export function register(api: Api): void {
       priority = taken.right
     }
 
-    const factor = prefer.right ? prefer.right.priorityTime : 1
+    const priceCents = prefer.right ? timesFactor(s.priceCents, prefer.right.priorityTime) : s.priceCents
+    if (priceCents === null) return fail('优惠码已失效')
+    if (priceCents > member.balanceCents) return fail(BALANCE_SHORT)
     const issuedAt = now + settings.issueDelaySeconds * 1000
     const bought = store.market.purchase({
-      memberId: member.id,
+      member,
       sale: s,
       rights: [priority, prefer.right].filter((r): r is PurchaseRight => r !== null),
-      priceCents: Math.round(s.priceCents * factor),
+      priceCents,
       issuedAt,
       // A bought item may be given away at once unless a setting says otherwise.
       coolUntil: issuedAt + settings.buyCoolMinutes * MINUTE,
-    })
-    if (!bought) return fail('藏品已售罄')
+    }, now)
+    if (bought === 'soldOut') return fail('藏品已售罄')
+    // The balance went meanwhile (another purchase, a withdrawal).
+    if (bought === 'short') return fail(BALANCE_SHORT)
     return ok(undefined, '购买成功')
   })
 

@@ -23,7 +23,7 @@ import * as releases from './releases.ts'
  * In dependency order: an area's tables may refer to those of the areas before
  * it, and it opens and seeds over them. Each key is its area's schema name.
  */
-export const AREAS = { members, sms, catalogue, collection, market, compose, uploads, profile, membership, wallet, releases } satisfies Record<string, Area>
+export const AREAS = { members, sms, catalogue, collection, uploads, wallet, market, compose, profile, membership, releases } satisfies Record<string, Area>
 
 type Areas = typeof AREAS
 /** Every area's functions under its name. */

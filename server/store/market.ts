@@ -10,6 +10,7 @@ import type { CollectionStore, Holding } from './collection.ts'
 import { MODE } from './collection.ts'
 import type { Member } from './members.ts'
 import type { MembersStore } from './members.ts'
+import { FUND, type WalletStore } from './wallet.ts'
 import type { Settings } from '../settings.ts'
 import { cents, yuan } from '../money.ts'
 
@@ -75,9 +76,10 @@ export const PRIORITY = 1
 export const PREFERENTIAL = 2
 
 export interface Purchase {
-  memberId: number
+  member: Member
   sale: Sale
   rights: readonly PurchaseRight[]
+  /** What the member pays from the balance. */
   priceCents: number
   /** When the item reaches the member. */
   issuedAt: number
@@ -101,7 +103,15 @@ const RIGHT = `SELECT priority_id AS priorityId, member_id AS memberId, product_
 // Sale times fall on whole seconds, as the texts that carry them do.
 const wholeSecond = (ms: number): number => Math.ceil(ms / 1000) * 1000
 
-export function open(db: Db, { catalogue, collection }: { catalogue: CatalogueStore; collection: CollectionStore }, startedAt = Date.now()) {
+/** Why a purchase did not happen: the stock ran out, or the balance does not cover the price. */
+export type PurchaseRefusal = 'soldOut' | 'short'
+
+/** Thrown inside a purchase to undo what it took before the balance fell short. */
+class BalanceShort extends Error {}
+
+type Opened = { catalogue: CatalogueStore; collection: CollectionStore; wallet: WalletStore }
+
+export function open(db: Db, { catalogue, collection, wallet }: Opened, startedAt = Date.now()) {
   let clock = startedAt
   const toSale = (r: SaleRow): Sale => ({
     ...toProduct(r),
@@ -162,23 +172,32 @@ export function open(db: Db, { catalogue, collection }: { catalogue: CatalogueSt
     },
 
     /**
-     * One purchase, all or nothing: a unit of stock, the rights it uses, and
-     * the item, stored now and issued at `issuedAt`. Null when the stock ran out.
+     * One purchase, all or nothing: a unit of stock, the rights it uses, the
+     * price from the balance with its expense record, and the item, stored now
+     * and issued at `issuedAt`.
      */
-    purchase(p: Purchase): Holding | null {
-      return db.transaction(() => {
-        const taken = db.run('UPDATE sale SET stock = stock - 1 WHERE product_id = ? AND stock > 0', [p.sale.productId])
-        if (taken.changes !== 1) return null
-        for (const r of p.rights) {
-          const used = db.run('UPDATE purchase_right SET record_status = 1 WHERE priority_id = ? AND member_id = ? AND record_status = 0',
-            [r.priorityId, p.memberId])
-          if (used.changes !== 1) throw new Error(`purchase right ${r.priorityId} was spent during the purchase`)
-        }
-        return collection.issue({
-          memberId: p.memberId, productId: p.sale.productId, sourceMode: MODE.BUY, priceCents: p.priceCents,
-          coolUntil: p.coolUntil, issuedAt: p.issuedAt,
+    purchase(p: Purchase, now = Date.now()): Holding | PurchaseRefusal {
+      try {
+        return db.transaction(() => {
+          const taken = db.run('UPDATE sale SET stock = stock - 1 WHERE product_id = ? AND stock > 0', [p.sale.productId])
+          if (taken.changes !== 1) return 'soldOut'
+          for (const r of p.rights) {
+            const used = db.run('UPDATE purchase_right SET record_status = 1 WHERE priority_id = ? AND member_id = ? AND record_status = 0',
+              [r.priorityId, p.member.id])
+            if (used.changes !== 1) throw new Error(`purchase right ${r.priorityId} was spent during the purchase`)
+          }
+          if (p.priceCents > 0 && !wallet.move(p.member, FUND.EXPENSE, p.priceCents, `购买藏品 ${p.sale.productName}`, now)) {
+            throw new BalanceShort()
+          }
+          return collection.issue({
+            memberId: p.member.id, productId: p.sale.productId, sourceMode: MODE.BUY, priceCents: p.priceCents,
+            coolUntil: p.coolUntil, issuedAt: p.issuedAt,
+          }, now)
         })
-      })
+      } catch (err) {
+        if (err instanceof BalanceShort) return 'short'
+        throw err
+      }
     },
   }
 }

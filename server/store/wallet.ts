@@ -127,7 +127,8 @@ const ORDER = `SELECT order_no AS orderNo, member_id AS memberId, pay_type AS pa
 
 /** Why a withdrawal did not happen after its checks: the balance went meanwhile. */
 class BalanceGone extends Error {}
-export const BALANCE_GONE = '余额不足'
+/** The refusal of anything the balance does not cover. */
+export const BALANCE_SHORT = '余额不足'
 
 export function open(db: Db, { members }: { members: MembersStore }) {
   const addRecord = (memberId: number, kind: number, amountCents: number, note: string, at: number): void => {
@@ -226,7 +227,7 @@ export function open(db: Db, { members }: { members: MembersStore }) {
     /**
      * Pays out to an account: `confirm` runs last inside the transaction (the
      * SMS code), then the balance is debited and the withdrawal and its record
-     * kept. Null when done; else the confirmation's refusal, or BALANCE_GONE.
+     * kept. Null when done; else the confirmation's refusal, or BALANCE_SHORT.
      */
     withdraw(
       member: Member, account: PayAccount, amountCents: number, fee: number, confirm: () => string | null, note: string, now = Date.now(),
@@ -242,7 +243,7 @@ export function open(db: Db, { members }: { members: MembersStore }) {
           return null
         })
       } catch (err) {
-        if (err instanceof BalanceGone) return BALANCE_GONE
+        if (err instanceof BalanceGone) return BALANCE_SHORT
         throw err
       }
     },
@@ -276,7 +277,8 @@ const DAY = 86_400_000
 /**
  * The channels (one withdrawal rate with a figure worth showing), and for the
  * first demo member a balance, records of every kind, an Alipay account with
- * its receipt picture and a bank card. The second has none of it.
+ * its receipt picture and a bank card. The second has a balance from one
+ * recharge, enough for the demo's purchases, and no account.
  */
 export function seed(store: { members: MembersStore; uploads: UploadsStore; wallet: WalletStore }, settings: Settings, now: number): void {
   const w = store.wallet
@@ -298,6 +300,8 @@ export function seed(store: { members: MembersStore; uploads: UploadsStore; wall
   for (const [kind, cents, note, daysAgo] of moves) {
     if (!w.move(first, kind, cents, note, now - daysAgo * DAY - 3_600_000 * (kind + 1))) throw new Error(`seed move ${note} failed`)
   }
+  const second = store.members.byName(settings.demo[1].userName)
+  if (second && !w.move(second, FUND.CHARGE, 30_000, '支付宝充值', now - 3 * DAY)) throw new Error('seed recharge of the second demo member failed')
 
   const qr = store.uploads.save(first.id, {
     type: 'image/png', data: qrPng(`https://qr.alipay.com/fkx${first.id}demo`), extension: '.png',
