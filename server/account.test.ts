@@ -210,7 +210,7 @@ describe('SMS codes are good for one use', () => {
 
 describe('login', () => {
   it('hashes passwords off the event loop: a cheap request is answered while forty wrong logins are checked', async () => {
-    await start()
+    await start({ passwordTries: 100 })
     let checking = 40
     const logins = Array.from({ length: checking }, () =>
       post('member.login', { userName: 'demo01', passWord: 'wrong12345' }).then((res) => {
@@ -222,5 +222,27 @@ describe('login', () => {
     expect((await post('member.getVersion', {})).code).toBe(200)
     expect(checking).toBeGreaterThan(20)
     await Promise.all(logins)
+  })
+})
+
+describe('a login token', () => {
+  it.each([
+    ['seven days by default', {}, 7],
+    ['the days the setting gives', { tokenDays: 1 }, 1],
+  ])('lasts %s, then gets 101 like an unknown one', async (_name, overrides, days) => {
+    const start0 = new Date('2026-03-01T10:00:00.000Z').getTime()
+    vi.useFakeTimers({ toFake: ['Date'], now: start0 })
+    await start(overrides)
+    const token = (await post('member.login', { userName: 'demo01', passWord: 'demo123456' })).result.requestToken
+    const lifetime = days * 86_400_000
+    vi.setSystemTime(start0 + lifetime - 1)
+    expect((await post('member.getMemberInfo', {}, token)).code).toBe(200)
+    vi.setSystemTime(start0 + lifetime)
+    expect(await post('member.getMemberInfo', {}, token)).toEqual({ code: 101, msg: '登录已失效，请重新登录' })
+    expect((await post('product.getProduct', {}, token)).code).toBe(101)
+    // The next login starts a token of its own and clears the expired one away.
+    const fresh = (await post('member.login', { userName: 'demo01', passWord: 'demo123456' })).result.requestToken
+    expect((await post('member.getMemberInfo', {}, fresh)).code).toBe(200)
+    expect(api.db.all('SELECT created_at FROM login')).toEqual([{ created_at: start0 + lifetime }])
   })
 })

@@ -8,6 +8,7 @@ import type { Store } from './store/index.ts'
 import type { Member } from './store/members.ts'
 
 export const SESSION_EXPIRED = fail('登录已失效，请重新登录', 101)
+const DAY = 86_400_000
 export const SERVER_FAULT = '服务器开小差了，请稍后重试'
 /** An upload above the multipart limit of the app (5 MB). */
 export const FILE_TOO_LARGE = '文件不能超过5MB'
@@ -128,7 +129,8 @@ export function createApi(app: FastifyInstance, common: () => Common): Api & {
     handled.set(key, kind)
     app.post(e.path, async (req) => {
       const token = String(req.headers.accesstoken ?? '')
-      const member = e.token ? common().store.members.byToken(token) : null
+      const { store, settings, now } = common()
+      const member = e.token ? store.members.byToken(token, now - settings.tokenDays * DAY) : null
       if (e.token && !member && !anyone.has(key)) return SESSION_EXPIRED
       try {
         return await answer(req, member, token)

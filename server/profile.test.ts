@@ -11,6 +11,7 @@ beforeEach(async () => {
 })
 afterEach(async () => {
   await api.app.close()
+  vi.useRealTimers()
 })
 
 const post = <K extends EndpointKey>(key: K, form?: FormOf<K>, token?: string) => api.post(key, form, token)
@@ -98,7 +99,8 @@ describe('phone and e-mail binding, real name', () => {
     expect((await post('member.bindMemberTel', { phone: '13912345678', msgCode: '246810' }, token)).code).toBe(200)
     expect((await record(token)).requestMemberTel).toBe('13912345678')
     expect((await post('member.getBindPhoneCode', { phone: '13912345679' }, token)).msg).toBe('已绑定手机号')
-    // The new phone now recovers the account name.
+    // The new phone now recovers the account name, once the pause after its last code is over.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 60_000 })
     expect((await post('member.findUserNameCode', { phone: '13912345678' })).code).toBe(200)
   })
 

@@ -24,6 +24,20 @@ export interface Settings {
   smsCode: string
   /** Minutes an SMS code stays valid. */
   smsMinutes: number
+  /** Wrong tries after which an SMS code is gone. */
+  smsTries: number
+  /** Seconds before a phone gets another code. */
+  smsGapSeconds: number
+  /** Codes one phone gets in an hour. */
+  smsPhoneHourly: number
+  /** Codes the backend sends in a minute, to all phones together. */
+  smsPerMinute: number
+  /** Wrong passwords in a row (login and transaction password counted apart) that lock it. */
+  passwordTries: number
+  /** Minutes such a lock lasts. */
+  passwordLockMinutes: number
+  /** Days a login token lasts. */
+  tokenDays: number
   /** The two seeded members. */
   demo: [DemoLogin, DemoLogin]
   /** A third seeded member, whose account has no phone yet (for the binding). */
@@ -58,6 +72,13 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     dbFile: env.DB_FILE || join(dataDir, 'brivano.db'),
     smsCode: env.SMS_CODE ?? '246810',
     smsMinutes: Number(env.SMS_MINUTES ?? 5),
+    smsTries: Number(env.SMS_TRIES ?? 5),
+    smsGapSeconds: Number(env.SMS_GAP_SECONDS ?? 60),
+    smsPhoneHourly: Number(env.SMS_PHONE_HOURLY ?? 10),
+    smsPerMinute: Number(env.SMS_PER_MINUTE ?? 30),
+    passwordTries: Number(env.PASSWORD_TRIES ?? 5),
+    passwordLockMinutes: Number(env.PASSWORD_LOCK_MINUTES ?? 15),
+    tokenDays: Number(env.TOKEN_DAYS ?? 7),
     demo: [
       { userName: env.DEMO1_USER ?? 'demo01', passWord: env.DEMO1_PASSWORD ?? 'demo123456', phone: '13800000001' },
       { userName: env.DEMO2_USER ?? 'demo02', passWord: env.DEMO2_PASSWORD ?? 'demo123456', phone: '13800000002' },

@@ -15,6 +15,7 @@ async function start() {
 afterEach(async () => {
   await api?.app.close()
   vi.restoreAllMocks()
+  vi.useRealTimers()
 })
 
 const post = <K extends EndpointKey>(key: K, form?: FormOf<K>, token?: string) => api.post(key, form, token)
@@ -196,7 +197,9 @@ describe('withdrawal', () => {
     // A deleted account leaves the withdrawal whole.
     expect((await post('memberPay.delMemberPay', { recordId: zfb }, token)).code).toBe(200)
     expect(api.db.get('SELECT user_account AS a FROM withdrawal')).toEqual({ a: '13800000001' })
-    await code(token)
+    // The next code once the pause after the first is over.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 60_000 })
+    expect((await code(token)).code).toBe(200)
     expect((await post('deposit.deposit', { recordId: yhk, depositTotal: '955.90', msgCode: '246810' }, token)).code).toBe(200)
     expect(await balance(token)).toBe(0)
   })

@@ -7,6 +7,7 @@ import { BOX_SERIES, MODE, seededProducts, type Holding, type ItemRecord } from 
 import { FUND } from '../store/wallet.ts'
 import { cents, yuan } from '../money.ts'
 import { idOf } from './values.ts'
+import { checkSecret } from '../passwords.ts'
 
 const MINUTE = 60_000
 
@@ -74,7 +75,8 @@ export function register(api: Api): void {
     const recordId = idOf(fields.recordId)
     const mine = () => (recordId === null ? null : store.collection.holding(member.id, recordId, now))
     if (!mine()) return fail('藏品不存在')
-    if (!(await store.members.tradePasswordMatches(member, fields.tradePwd))) return fail('交易密码错误')
+    const refused = await checkSecret(store, settings, member, 'trade', fields.tradePwd, '交易密码错误', now)
+    if (refused) return fail(refused)
     // Looked up again: another request may have moved it while the password was checked.
     const holding = mine()
     if (!holding) return fail('藏品不存在')

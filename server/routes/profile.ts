@@ -6,6 +6,7 @@ import { dateText } from '../../src/common/dates.ts'
 import type { Api } from '../api.ts'
 import { sendCode, spendCode } from '../sms.ts'
 import { hashSecret } from '../secrets.ts'
+import { checkSecret } from '../passwords.ts'
 
 // SMS purposes of this area.
 export const RESET_TRADE_PASSWORD = 'resetTradePwd'
@@ -22,9 +23,10 @@ export function register(api: Api): void {
     return ok(undefined, '设置成功')
   })
 
-  api.handle('member.editTradePassword', async ({ fields, member, store }) => {
+  api.handle('member.editTradePassword', async ({ fields, member, store, settings, now }) => {
     if (!member.hasTradePwd) return fail('请先设置交易密码')
-    if (!(await store.members.tradePasswordMatches(member, fields.oldPwd))) return fail('旧交易密码错误')
+    const refused = await checkSecret(store, settings, member, 'trade', fields.oldPwd, '旧交易密码错误', now)
+    if (refused) return fail(refused)
     if (fields.newPwd !== fields.confirmPwd) return fail('两次输入的密码不一致')
     if (!checkTransaction(fields.newPwd)) return fail('交易密码须为6位数字')
     store.members.setTradePassword(member, await hashSecret(fields.newPwd))
@@ -36,26 +38,29 @@ export function register(api: Api): void {
     if (!checkMobile(fields.phone)) return fail('手机号格式错误')
     if (!member.phone || fields.phone !== member.phone) return fail('手机号与账号绑定的手机号不一致')
     if (!member.hasTradePwd) return fail('请先设置交易密码')
-    sendCode(store, settings, RESET_TRADE_PASSWORD, fields.phone)
+    const refused = sendCode(store, settings, RESET_TRADE_PASSWORD, fields.phone)
+    if (refused) return fail(refused)
     return ok(undefined, '验证码已发送')
   })
 
-  api.handle('member.reSetTradePassWord', async ({ fields, member, store, now }) => {
+  api.handle('member.reSetTradePassWord', async ({ fields, member, store, settings, now }) => {
     if (!member.phone || fields.phone !== member.phone) return fail('手机号与账号绑定的手机号不一致')
     if (!member.hasTradePwd) return fail('请先设置交易密码')
     if (!checkTransaction(fields.newPwd)) return fail('交易密码须为6位数字')
     const tradeHash = await hashSecret(fields.newPwd)
     return store.transaction(() => {
-      const refused = spendCode(store, RESET_TRADE_PASSWORD, fields.phone, fields.msgCode, now)
+      const refused = spendCode(store, settings, RESET_TRADE_PASSWORD, fields.phone, fields.msgCode, now)
       if (refused) return fail(refused)
       store.members.setTradePassword(member, tradeHash)
+      store.members.clearTries(member, 'trade')
       return ok(undefined, '重置成功')
     })
   })
 
   // The login that asked stays; any other login of the member ends with the old password.
-  api.handle('member.updateLoginPassword', async ({ fields, member, store, token }) => {
-    if (!(await store.members.passwordMatches(member, fields.oldPwd))) return fail('旧密码错误')
+  api.handle('member.updateLoginPassword', async ({ fields, member, store, settings, token, now }) => {
+    const refused = await checkSecret(store, settings, member, 'login', fields.oldPwd, '旧密码错误', now)
+    if (refused) return fail(refused)
     if (fields.newPwd !== fields.confirmPwd) return fail('两次输入的密码不一致')
     if (!checkUserName(fields.newPwd)) return fail('密码须为6-16位字母或数字')
     const passHash = await hashSecret(fields.newPwd)
@@ -70,15 +75,16 @@ export function register(api: Api): void {
     if (member.phone) return fail('已绑定手机号')
     if (!checkMobile(fields.phone)) return fail('手机号格式错误')
     if (store.members.byPhone(fields.phone)) return fail('该手机号已被绑定')
-    sendCode(store, settings, BIND_PHONE, fields.phone)
+    const refused = sendCode(store, settings, BIND_PHONE, fields.phone)
+    if (refused) return fail(refused)
     return ok(undefined, '验证码已发送')
   })
 
-  api.handle('member.bindMemberTel', ({ fields, member, store, now }) => {
+  api.handle('member.bindMemberTel', ({ fields, member, store, settings, now }) => {
     if (member.phone) return fail('已绑定手机号')
     if (!checkMobile(fields.phone)) return fail('手机号格式错误')
     return store.transaction(() => {
-      const refused = spendCode(store, BIND_PHONE, fields.phone, fields.msgCode, now)
+      const refused = spendCode(store, settings, BIND_PHONE, fields.phone, fields.msgCode, now)
       if (refused) return fail(refused)
       if (!store.members.setPhone(member, fields.phone)) return fail('该手机号已被绑定')
       return ok(undefined, '绑定成功')

@@ -123,12 +123,13 @@ export function register(api: Api): void {
   })
 
   api.handle('deposit.getDepositCode', ({ member, store, settings }) => {
-    sendCode(store, settings, DEPOSIT_CODE, member.phone)
+    const refused = sendCode(store, settings, DEPOSIT_CODE, member.phone)
+    if (refused) return fail(refused)
     return ok(undefined, '验证码已发送')
   })
 
   // The checks in this order; the SMS code last, so that a replayed submission finds it spent.
-  api.handle('deposit.deposit', ({ fields, member, store, now }) => {
+  api.handle('deposit.deposit', ({ fields, member, store, settings, now }) => {
     const recordId = idOf(fields.recordId)
     const account = recordId === null ? null : store.wallet.account(member.id, recordId)
     if (!account) return fail('请选择提现账号')
@@ -141,7 +142,7 @@ export function register(api: Api): void {
     if (cents > channel.maxCents) return fail(`最大提现金额为${limitText(channel.maxCents)}`)
     if (cents > member.balanceCents) return fail('余额不足')
     const fee = feeCents(cents, channel.ratePpm)
-    const spend = () => spendCode(store, DEPOSIT_CODE, member.phone, fields.msgCode, now)
+    const spend = () => spendCode(store, settings, DEPOSIT_CODE, member.phone, fields.msgCode, now)
     const refused = store.wallet.withdraw(member, account, cents, fee, spend,
       `提现至${PAY_LABEL[account.payType]} 手续费${moneyText(fee)}`, now)
     if (refused) return fail(refused)

@@ -1,4 +1,4 @@
-// Members, their logins and their balance.
+// Members, their logins, their balance and the count of their wrong passwords.
 import type { Db, Param } from './db.ts'
 import { insertedId } from './db.ts'
 import type { AreaSchema } from './schema.ts'
@@ -8,7 +8,7 @@ import { newAddress, newInviteCode, newToken, tokenDigest, verifySecret } from '
 
 export const schema: AreaSchema = {
   name: 'members',
-  tables: ['member', 'login'],
+  tables: ['member', 'login', 'secret_guard'],
   migrations: [
     `CREATE TABLE member (
       member_id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -35,8 +35,20 @@ export const schema: AreaSchema = {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX login_member ON login (member_id);`,
+    // Wrong passwords in a row, per member and kind, and the lock they led to.
+    `CREATE TABLE secret_guard (
+      member_id INTEGER NOT NULL REFERENCES member (member_id) ON DELETE CASCADE,
+      kind TEXT NOT NULL CHECK (kind IN ('login', 'trade')),
+      failures INTEGER NOT NULL,
+      locked_until INTEGER,
+      PRIMARY KEY (member_id, kind)
+    );
+    CREATE INDEX login_created ON login (created_at);`,
   ],
 }
+
+/** The two secrets a member types: the login password and the transaction password. */
+export type SecretKind = 'login' | 'trade'
 
 export interface Member {
   id: number
@@ -118,9 +130,9 @@ export function open(db: Db) {
     /** Addresses are hex: any letter case finds the member. */
     byAddress: (address: string) => one('address = ?', [address.toLowerCase()]),
     byInviteCode: (code: string) => one('invite_code = ?', [code.toUpperCase()]),
-    /** The member of a login token, or null for an unknown or empty one. */
-    byToken: (token: string) => (token
-      ? one('member_id = (SELECT member_id FROM login WHERE token_digest = ?)', [tokenDigest(token)])
+    /** The member of a login token started after `since`, or null for an unknown, expired or empty one. */
+    byToken: (token: string, since: number) => (token
+      ? one('member_id = (SELECT member_id FROM login WHERE token_digest = ? AND created_at > ?)', [tokenDigest(token), since])
       : null),
     /** The members who registered with this member's invitation code, newest first. */
     invitees: (memberId: number): Member[] =>
@@ -165,8 +177,9 @@ export function open(db: Db) {
       db.run('UPDATE member SET pass_hash = ? WHERE member_id = ?', [passHash, member.id])
     },
 
-    /** Starts a login and returns its token. */
-    startLogin(member: Member, now = Date.now()): string {
+    /** Starts a login and returns its token; logins started before `expired` are dropped. */
+    startLogin(member: Member, now = Date.now(), expired = 0): string {
+      db.run('DELETE FROM login WHERE created_at <= ?', [expired])
       const token = newToken()
       db.run('INSERT INTO login (token_digest, member_id, created_at) VALUES (?, ?, ?)', [tokenDigest(token), member.id, now])
       return token
@@ -178,6 +191,34 @@ export function open(db: Db) {
     /** Ends every login of a member but the one of `token`. */
     endOtherLogins(member: Member, token: string): void {
       db.run('DELETE FROM login WHERE member_id = ? AND token_digest <> ?', [member.id, tokenDigest(token)])
+    },
+
+    /** Until when the member's secret of this kind is locked, or null when it is not. */
+    lockedUntil(member: Member, kind: SecretKind, now: number): number | null {
+      const until = db.get<{ until: number | null }>('SELECT locked_until AS until FROM secret_guard WHERE member_id = ? AND kind = ?',
+        [member.id, kind])?.until ?? null
+      return until !== null && until > now ? until : null
+    },
+    /**
+     * Counts one try of the secret, before it is checked, so that tries made
+     * side by side cannot pass the limit; the try that reaches `limit` locks
+     * the secret until `lockUntil` (and says so). A lock that has passed
+     * starts the count again.
+     */
+    countTry(member: Member, kind: SecretKind, now: number, limit: number, lockUntil: number): boolean {
+      const row = db.get<{ failures: number }>(
+        `INSERT INTO secret_guard (member_id, kind, failures, locked_until) VALUES (?, ?, 1, NULL)
+         ON CONFLICT (member_id, kind) DO UPDATE SET
+           failures = CASE WHEN locked_until IS NOT NULL AND locked_until <= ? THEN 1 ELSE failures + 1 END,
+           locked_until = CASE WHEN locked_until IS NOT NULL AND locked_until <= ? THEN NULL ELSE locked_until END
+         RETURNING failures`, [member.id, kind, now, now])!
+      if (row.failures < limit) return false
+      db.run('UPDATE secret_guard SET locked_until = ? WHERE member_id = ? AND kind = ?', [lockUntil, member.id, kind])
+      return true
+    },
+    /** Forgets the wrong tries (and the lock) of a secret: it was typed right, or replaced. */
+    clearTries(member: Member, kind: SecretKind): void {
+      db.run('DELETE FROM secret_guard WHERE member_id = ? AND kind = ?', [member.id, kind])
     },
 
     // Profile changes. Each is one statement on the member's own row.
