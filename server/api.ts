@@ -9,6 +9,8 @@ import type { Member } from './store/members.ts'
 
 export const SESSION_EXPIRED = fail('登录已失效，请重新登录', 101)
 const DAY = 86_400_000
+/** The development pages: their own inline style, a form that posts to themselves, nothing else. */
+export const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'"
 export const SERVER_FAULT = '服务器开小差了，请稍后重试'
 /** An upload above the multipart limit of the app (5 MB). */
 export const FILE_TOO_LARGE = '文件不能超过5MB'
@@ -173,7 +175,7 @@ export function createApi(app: FastifyInstance, common: () => Common): Api & {
       const page = (method: 'GET' | 'POST') => async (req: FastifyRequest, reply: FastifyReply) => {
         const fields = firstValues(method === 'GET' ? req.query : req.body)
         const html = await handler({ ...common(), fields, method })
-        return reply.type('text/html; charset=utf-8').header('X-Content-Type-Options', 'nosniff').send(html)
+        return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', PAGE_POLICY).send(html)
       }
       app.get(`/__dev/${name}`, page('GET'))
       app.post(`/__dev/${name}`, page('POST'))

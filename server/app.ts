@@ -8,6 +8,7 @@ import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createApi, type RouteModule } from './api.ts'
 import { apiOrigin, type Settings } from './settings.ts'
+import { guardDevPages, safeHeaders } from './guard.ts'
 import type { Db } from './store/db.ts'
 import { openStore, type Store } from './store/index.ts'
 import * as account from './routes/account.ts'
@@ -57,6 +58,8 @@ export async function buildApi(settings: Settings, db: Db, options: BuildOptions
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'accessToken'],
   })
+  app.addHook('onRequest', guardDevPages(settings))
+  app.addHook('onSend', async (_req, reply) => safeHeaders(reply))
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 5 << 20, files: 1, fields: 10 } })
 

@@ -1,12 +1,12 @@
 // Starts the development backend over its database and serves the built app beside it.
-import Fastify, { type FastifyInstance } from 'fastify'
-import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildApi, type BuiltApi } from './app.ts'
 import { apiOrigin, loadSettings } from './settings.ts'
 import { MEMORY, openDatabase } from './store/db.ts'
 import { DatabaseFileError, fileAdvice } from './store/schema.ts'
+import { buildSite } from './site.ts'
 
 const settings = loadSettings()
 
@@ -38,13 +38,8 @@ const appDir = resolve(settings.appDir)
 let appUrl: string | null = null
 let web: FastifyInstance | null = null
 if (existsSync(appDir)) {
-  const site = Fastify({ logger: false })
+  const site = await buildSite(appDir)
   web = site
-  await site.register(fastifyStatic, { root: appDir, index: ['index.html'], cacheControl: false })
-  site.addHook('onSend', async (_req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'no-referrer')
-  })
   await site.listen({ host: settings.host, port: settings.appPort })
   appUrl = `http://${settings.host}:${settings.appPort}/`
 }
@@ -59,6 +54,7 @@ console.log(`  演示账号   ${d1.userName} / ${d1.passWord}（交易密码 ${s
 console.log(`  演示账号   ${d2.userName} / ${d2.passWord}`)
 console.log(`  演示账号   ${settings.demoNoPhone.userName} / ${settings.demoNoPhone.passWord}（未绑定手机号）`)
 console.log(`  短信验证码 ${settings.smsCode || '（随机，见本窗口输出）'}`)
+if (!settings.devPages) console.log('  开发页面   已关闭（DEV_PAGES=0）')
 console.log('')
 
 const stop = async () => {

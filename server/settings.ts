@@ -38,6 +38,8 @@ export interface Settings {
   passwordLockMinutes: number
   /** Days a login token lasts. */
   tokenDays: number
+  /** Whether the development pages (/__dev/…) answer at all; off for a deployment. */
+  devPages: boolean
   /** The two seeded members. */
   demo: [DemoLogin, DemoLogin]
   /** A third seeded member, whose account has no phone yet (for the binding). */
@@ -79,6 +81,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     passwordTries: Number(env.PASSWORD_TRIES ?? 5),
     passwordLockMinutes: Number(env.PASSWORD_LOCK_MINUTES ?? 15),
     tokenDays: Number(env.TOKEN_DAYS ?? 7),
+    devPages: !['0', 'false', 'off', 'no'].includes((env.DEV_PAGES ?? '').trim().toLowerCase()),
     demo: [
       { userName: env.DEMO1_USER ?? 'demo01', passWord: env.DEMO1_PASSWORD ?? 'demo123456', phone: '13800000001' },
       { userName: env.DEMO2_USER ?? 'demo02', passWord: env.DEMO2_PASSWORD ?? 'demo123456', phone: '13800000002' },
