@@ -66,7 +66,8 @@ test('an upcoming sale counts down, and a priority code opens the purchase early
   await expectTop(page, 'pages/productInfo/index')
 
   const countdown = detail(page).locator('.price-bar__countdown')
-  await expect(countdown).toContainText(/倒计时:0天0时[0-3]分\d+秒/)
+  // An hour away at every start of the backend.
+  await expect(countdown).toContainText(/倒计时:0天(0时59|1时0)分\d+秒/)
   const first = await countdown.textContent()
   await expect(countdown).not.toHaveText(first ?? '', { timeout: 3000 })
   await expect(detail(page).getByRole('button', { name: '立即购买' })).toHaveCount(0)
@@ -79,7 +80,7 @@ test('an upcoming sale counts down, and a priority code opens the purchase early
   await sheet.locator('.code-card', { hasText: 'YXG-8A21' }).click()
   await expect(detail(page).locator('.code-bar')).toContainText('YXG-8A21')
 
-  // 90 minutes of lead time against a sale a few minutes away: the window is open.
+  // 90 minutes of lead time against a sale an hour away: the window is open.
   const buy = detail(page).getByRole('button', { name: '立即购买' })
   await expect(buy).toBeVisible()
   await buy.click()

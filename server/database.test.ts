@@ -182,17 +182,47 @@ describe('a restart on the same file', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: START })
     const saleOf = async (api: TestApi) => {
       const token = (await api.post('member.login', { userName: 'demo01', passWord: 'demo123456' })).result.requestToken
-      return (await api.post('product.getProduct', {}, token)).result.productList.find((p) => p.nftName === 'VKAURA')!
+      return (await api.post('product.getProduct', {}, token)).result.productList.find((p) => p.nftName === 'VKPOLE')!
     }
     const a = await startApi({}, openDatabase(file()))
-    expect(parseDateText((await saleOf(a)).saleTime)).toBe(START + 3 * 60_000)
+    expect(parseDateText((await saleOf(a)).saleTime)).toBe(START + 4 * 60_000)
     await a.app.close()
     vi.setSystemTime(START + 60 * 60_000)
     const b = await startApi({}, openDatabase(file()))
     const later = await saleOf(b)
     expect(later.saleStatus).toBe(1)
-    expect(parseDateText(later.saleTime)).toBe(START + 63 * 60_000)
+    expect(parseDateText(later.saleTime)).toBe(START + 64 * 60_000)
     await b.app.close()
+  })
+
+  it('puts the sale of the priority codes an hour ahead at every start, unless it was moved further', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: START })
+    const opens = async (api: TestApi) => {
+      const token = (await api.post('member.login', { userName: 'demo01', passWord: 'demo123456' })).result.requestToken
+      const sale = (await api.post('product.getProduct', {}, token)).result.productList.find((p) => p.nftName === 'VKAURA')!
+      return parseDateText(sale.saleTime)
+    }
+    const restart = async (api: TestApi, at: number) => {
+      await api.app.close()
+      vi.setSystemTime(at)
+      return startApi({}, openDatabase(file()))
+    }
+    let api = await startApi({}, openDatabase(file()))
+    expect(await opens(api)).toBe(START + 60 * 60_000)
+    // Moved five minutes ahead, it opens then; the next start puts it an hour ahead again.
+    expect(await api.dev('schedule', { minutes: '5' })).toMatchObject({ code: 200, result: [{ productName: '极光水母' }] })
+    expect(await opens(api)).toBe(START + 5 * 60_000)
+    api = await restart(api, START + 10 * 60_000)
+    expect(await opens(api)).toBe(START + 70 * 60_000)
+    // Also after a stop long past its time.
+    api = await restart(api, START + 5 * 60 * 60_000)
+    expect(await opens(api)).toBe(START + 6 * 60 * 60_000)
+    // Moved further ahead, it stays that far from the next start.
+    const now = Date.now()
+    await api.dev('schedule', { minutes: '180' })
+    api = await restart(api, now + 60_000)
+    expect(await opens(api)).toBe(now + 60_000 + 180 * 60_000)
+    await api.app.close()
   })
 
   it('seeds only an empty database, and a reset seeds it again', async () => {

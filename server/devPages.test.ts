@@ -34,6 +34,7 @@ const PAGES: Array<[string, InjectOptions]> = [
   ['products', { method: 'POST', url: '/__dev/products', headers: FORM, payload: 'count=3' }],
   ['holdings', { method: 'POST', url: '/__dev/holdings', headers: FORM, payload: 'count=3' }],
   ['fundRecords', { method: 'POST', url: '/__dev/fundRecords', headers: FORM, payload: 'count=3' }],
+  ['schedule', { method: 'POST', url: '/__dev/schedule', headers: FORM, payload: 'minutes=60' }],
   ['pay (the page)', { method: 'GET', url: '/__dev/pay?order=R1' }],
   ['pay (its button)', { method: 'POST', url: '/__dev/pay', headers: FORM, payload: 'order=R1' }],
   ['health', { method: 'GET', url: '/__dev/health' }],

@@ -7,6 +7,7 @@ import { timesFactor } from './money.ts'
 
 let api: TestApi
 const START = new Date('2026-03-01T10:00:00.000Z').getTime()
+const MINUTE = 60_000
 
 async function start(overrides: Parameters<typeof startApi>[0] = {}) {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: START })
@@ -49,13 +50,16 @@ describe('market seed', () => {
     const list = await products(token)
     expect(new Set(list.map((p) => p.saleStatus))).toEqual(new Set([1, 2, 3, 4]))
     for (const code of ['VKRA', 'VKPESA', 'VKNOA', 'VKQEWAN', 'VKSTAR']) expect(list.map((p) => p.nftName)).toContain(code)
-    const soon = list.find((p) => p.nftName === 'VKAURA')!
-    expect(soon.saleStatus).toBe(1)
-    const info = (await detail(token, soon.productId)).result.productInfo
-    const left = (parseDateText(info.saleTime) - parseDateText(info.endTime)) / 1000
-    expect(left).toBeGreaterThan(60)
-    expect(left).toBeLessThanOrEqual(5 * 60)
-    expect(info.productDetail.split(',').every((u: string) => /\/files\/product-\d\d\.png$/.test(u))).toBe(true)
+    const left = async (nftName: string) => {
+      const p = list.find((x) => x.nftName === nftName)!
+      expect(p.saleStatus).toBe(1)
+      const info = (await detail(token, p.productId)).result.productInfo
+      expect(info.productDetail.split(',').every((u: string) => /\/files\/product-\d\d\.png$/.test(u))).toBe(true)
+      return (parseDateText(info.saleTime) - parseDateText(info.endTime)) / 1000
+    }
+    // Minutes away, and the sale of the priority codes an hour away.
+    expect(await left('VKPOLE')).toBe(4 * 60)
+    expect(await left('VKAURA')).toBe(60 * 60)
   })
 
   it('answers code 101 without a known token', async () => {
@@ -142,14 +146,16 @@ describe('purchase', () => {
     const narrow = priorityList.find((r) => r.priorityTime === 2)!
     expect(wide.recordCode).toBe('YXG-8A21')
     expect(narrow.recordCode).toBe('YXG-2C07')
-    // The sale opens 3 minutes after start: the 2-minute window opens after 1 minute.
+    // The sale opens an hour after the start: the 2-minute window opens after 58 minutes.
     expect(await buy(token, p.productId, String(narrow.priorityId))).toMatchObject({ msg: '优先购买时间未到' })
     expect((await buy(token, p.productId, String(wide.priorityId))).code).toBe(200)
     expect(await buy(token, p.productId, String(wide.priorityId))).toMatchObject({ msg: '优先码已使用' })
     // The spent code stays listed, behind the usable one.
     expect((await detail(token, p.productId)).result.priorityList.map((r) => [r.recordCode, r.recordStatus]))
       .toEqual([['YXG-2C07', 0], ['YXG-8A21', 1]])
-    await vi.advanceTimersByTimeAsync(61_000)
+    await vi.advanceTimersByTimeAsync(58 * MINUTE - 1000)
+    expect(await buy(token, p.productId, String(narrow.priorityId))).toMatchObject({ msg: '优先购买时间未到' })
+    await vi.advanceTimersByTimeAsync(1000)
     expect((await buy(token, p.productId, String(narrow.priorityId))).code).toBe(200)
     // Someone else's code is no code of this member.
     const other = await login('demo02')
@@ -245,6 +251,28 @@ describe('purchase', () => {
     expect(newHoldingsOf('demo01', seeded)).toEqual([])
     expect(member('demo01').balanceCents).toBe(110_090)
     expect((await wallet(token)).fundList.filter((r) => r.changeType === 3)).toHaveLength(2)
+  })
+})
+
+describe('the demo\'s upcoming sale', () => {
+  it('is moved by /__dev/schedule, an hour ahead unless told, and a priority code still opens it early', async () => {
+    await start()
+    const token = await login()
+    const p = await product(token, 'VKAURA')
+    const saleTime = async () => parseDateText((await product(token, 'VKAURA')).saleTime)
+    expect(await api.dev('schedule', { minutes: '1' })).toMatchObject({ code: 200, result: [{ productId: p.productId, productName: '极光水母' }] })
+    expect(await saleTime()).toBe(START + MINUTE)
+    const narrow = (await detail(token, p.productId)).result.priorityList.find((r) => r.recordCode === 'YXG-2C07')!
+    expect((await buy(token, p.productId, String(narrow.priorityId))).code).toBe(200)
+    await vi.advanceTimersByTimeAsync(10 * MINUTE)
+    expect((await api.dev('schedule')).code).toBe(200)
+    expect(await saleTime()).toBe(START + 70 * MINUTE)
+    expect((await product(token, 'VKAURA')).saleStatus).toBe(1)
+    for (const minutes of ['-1', '1.5', 'x', '10081']) {
+      expect(await api.dev('schedule', { minutes })).toMatchObject({ code: 500, msg: 'minutes 须为 0 到 10080 之间的整数' })
+    }
+    // Only that sale moves.
+    expect(parseDateText((await product(token, 'VKPOLE')).saleTime)).toBe(START + 4 * MINUTE)
   })
 })
 

@@ -143,6 +143,15 @@ export function register(api: Api): void {
     return ok(undefined, '购买成功')
   })
 
+  // Development only: the upcoming sale of the demo opens `minutes` from now
+  // (60 unless told); the next start puts it an hour ahead again if it came nearer.
+  api.dev('schedule', ({ fields, store, now }) => {
+    const text = (fields.minutes ?? '').trim() || '60'
+    if (!/^\d{1,5}$/.test(text) || Number(text) > 7 * 24 * 60) return fail('minutes 须为 0 到 10080 之间的整数')
+    const moved = store.market.schedule(now + Number(text) * MINUTE)
+    return ok(moved.map((s) => ({ productId: s.productId, productName: s.productName, saleTime: dateText(s.saleAt) })))
+  })
+
   // Development only: replaces what is on sale with `count` generated products.
   api.dev('products', ({ fields, store, now }) => {
     const count = Math.trunc(Number(fields.count ?? 1000))

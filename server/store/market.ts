@@ -1,7 +1,9 @@
 // The market: what is on sale, and the members' priority and preferential
 // purchase rights. Sale times are kept relative to the market's clock, which
 // starts with the process (and again at a reset), so that a sale seeded to
-// open three minutes after the start does so after every start.
+// open three minutes after the start does so after every start. A sale that
+// keeps a lead opens at least that long after every start, however near it
+// had come: the demo's priority codes always have a sale ahead to open.
 import type { Db } from './db.ts'
 import type { AreaSchema } from './schema.ts'
 import type { CatalogueStore, NewProduct, Product, ProductRow } from './catalogue.ts'
@@ -13,6 +15,9 @@ import type { MembersStore } from './members.ts'
 import { FUND, type WalletStore } from './wallet.ts'
 import type { Settings } from '../settings.ts'
 import { cents, yuan } from '../money.ts'
+
+/** How long after a start the demo's upcoming sale opens at the earliest. */
+export const LIVE_LEAD = 60 * 60_000
 
 export const schema: AreaSchema = {
   name: 'market',
@@ -38,8 +43,12 @@ export const schema: AreaSchema = {
       record_status INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX purchase_right_member ON purchase_right (member_id, product_id);`,
+    `ALTER TABLE sale ADD COLUMN keeps_lead INTEGER CHECK (keeps_lead > 0);
+    UPDATE sale SET keeps_lead = ${LIVE_LEAD}, closes_in = NULL
+      WHERE product_id IN (SELECT product_id FROM product WHERE nft_name = 'VKAURA');`,
   ],
 }
+
 
 /** A product on sale; times are absolute. */
 export interface Sale extends Product {
@@ -57,6 +66,8 @@ export interface NewSale {
   stock?: number
   saleAt: number
   closeAt?: number | null
+  /** At every start the sale opens at least this long after it (milliseconds). */
+  keepsLead?: number
 }
 
 /** A priority (type 1) or preferential (type 2) purchase right. */
@@ -125,10 +136,17 @@ export function open(db: Db, { catalogue, collection, wallet }: Opened, startedA
   const addSale = (s: NewSale): Sale => {
     const product = catalogue.add(s.product)
     const position = (db.get<{ n: number | null }>('SELECT max(position) AS n FROM sale')?.n ?? 0) + 1
-    db.run('INSERT INTO sale (product_id, position, price_cents, total, stock, opens_in, closes_in) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      [product.productId, position, s.priceCents, s.total, s.stock ?? s.total, s.saleAt - clock, s.closeAt == null ? null : s.closeAt - clock])
+    db.run('INSERT INTO sale (product_id, position, price_cents, total, stock, opens_in, closes_in, keeps_lead) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      [product.productId, position, s.priceCents, s.total, s.stock ?? s.total, s.saleAt - clock, s.closeAt == null ? null : s.closeAt - clock,
+        s.keepsLead ?? null])
     return sale(product.productId)!
   }
+
+  const restartClock = (now = Date.now()): void => {
+    clock = now
+    db.run('UPDATE sale SET opens_in = max(opens_in, keeps_lead) WHERE keeps_lead IS NOT NULL')
+  }
+  restartClock(startedAt)
 
   const sale = (productId: number): Sale | null => {
     const r = db.get<SaleRow>(`${SALE} WHERE s.product_id = ?`, [productId])
@@ -136,9 +154,12 @@ export function open(db: Db, { catalogue, collection, wallet }: Opened, startedA
   }
 
   return {
-    /** Starts the market's clock again: sale times count from `now`. */
-    restartClock(now = Date.now()): void {
-      clock = now
+    /** Starts the market's clock again: sale times count from `now`, and the sales that keep a lead are that far ahead at least. */
+    restartClock,
+    /** Moves the sales that keep a lead to open at `at`; they are listed as they are now. */
+    schedule(at: number): Sale[] {
+      db.run('UPDATE sale SET opens_in = ? WHERE keeps_lead IS NOT NULL', [at - clock])
+      return db.all<SaleRow>(`${SALE} WHERE s.keeps_lead IS NOT NULL ORDER BY s.position`).map(toSale)
     },
     /** What is on sale, in the order of the home list. */
     sales: (): Sale[] => db.all<SaleRow>(`${SALE} ORDER BY s.position`).map(toSale),
@@ -229,6 +250,7 @@ interface SaleSeed {
   /** From the start of the market's clock. */
   opensIn: number
   closesIn?: number
+  keepsLead?: number
 }
 
 /** A product on sale as the seeds describe it. */
@@ -250,6 +272,7 @@ export function saleOf(s: SaleSeed, now: number): NewSale {
     stock: s.stock,
     saleAt: now + s.opensIn,
     closeAt: s.closesIn === undefined ? null : now + s.closesIn,
+    keepsLead: s.keepsLead,
   }
 }
 
@@ -257,7 +280,8 @@ export function saleOf(s: SaleSeed, now: number): NewSale {
 // minutes after the start so that a countdown is live.
 const SALES: SaleSeed[] = [
   { productName: '星河初辉·创世', nftName: 'VKSTAR', pic: 5, yuan: 9.9, total: 1000, rareValue: 1, opensIn: -60 * MINUTE },
-  { productName: '极光水母', nftName: 'VKAURA', pic: 11, yuan: 19.9, total: 500, opensIn: 3 * MINUTE, avatar: 2, authorName: '极光实验室' },
+  // The sale the priority codes open early, always ahead.
+  { productName: '极光水母', nftName: 'VKAURA', pic: 11, yuan: 19.9, total: 500, opensIn: LIVE_LEAD, keepsLead: LIVE_LEAD, avatar: 2, authorName: '极光实验室' },
   { productName: '仙鹤·云起', nftName: 'VKRA', pic: 1, yuan: 29.9, total: 800, opensIn: -30 * MINUTE, avatar: 3, authorName: '东方神话社' },
   { productName: '瑞龙·腾跃', nftName: 'VKROUN', pic: 3, yuan: 39.9, total: 300, opensIn: 5 * MINUTE, avatar: 3, authorName: '东方神话社' },
   { productName: '祥象·纳福', nftName: 'VKRE', pic: 2, yuan: 29.9, total: 200, opensIn: -3 * DAY, closesIn: -DAY, avatar: 3, authorName: '东方神话社' },
