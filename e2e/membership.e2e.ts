@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { API, DEMO1, apiLogin, call, expectTop, on, openTab, resetBackend, shot, startWith, tapBack, toast } from './helpers'
+import { API, DEMO1, NAME_FIELD, PASS_FIELD, apiLogin, call, endpointUrl, expectTop, on, openTab, resetBackend, shot, smsCode, startWith, tapBack, toast } from './helpers'
 
 const MY = 'pages/my/index'
 const INTERESTS = 'pages/my/interests/index'
@@ -90,6 +90,46 @@ test('the share card\'s QR code reads back as the landing address with the membe
   const text = await drawnQr(page)
   expect(text).toBe(`${API}/share/?invateCode=${encodeURIComponent(code)}`)
   expect(new URL(text!).searchParams.get('invateCode')).toBe(code)
+})
+
+test('the share card\'s QR code opens the landing page, whose link registers a new member with the code', async ({ page, browser, request }) => {
+  const member = await apiLogin(request, DEMO1)
+  await openMy(page, member)
+  await fromMy(page, '分享Quorril', 'pages/my/share/index')
+  const address = await drawnQr(page)
+  expect(address).toBe(`${API}/share/?invateCode=${member.requestInvateCode}`)
+
+  // Someone else scans it with their own phone: no session there.
+  const phone = await browser.newContext({
+    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+  })
+  try {
+    const visitor = await phone.newPage()
+    await visitor.goto(address!)
+    await expect(visitor.getByRole('heading', { name: 'Brivano' })).toBeVisible()
+    await expect(visitor.locator('.code')).toHaveText(String(member.requestInvateCode))
+    await shot(visitor, 'share-landing', 0)
+    await visitor.getByRole('link', { name: '注册并填入邀请码' }).click()
+
+    const login = on(visitor, 'pages/login/index')
+    await expectTop(visitor, 'pages/login/index')
+    await expect(login.getByPlaceholder('请输入邀请码')).toHaveValue(String(member.requestInvateCode))
+    await login.getByPlaceholder(NAME_FIELD).fill('invited01')
+    await login.getByPlaceholder(PASS_FIELD).fill('pass123456')
+    await login.getByPlaceholder('请输入手机号').fill('13912340001')
+    await login.getByRole('button', { name: '获取验证码' }).click()
+    await expect(login.getByRole('button', { name: /重新获取\(\d+s\)/ })).toBeDisabled({ timeout: 3000 })
+    await login.getByPlaceholder('请输入验证码').fill(await smsCode(request, '13912340001'))
+    await login.getByText('阅读并同意', { exact: true }).click()
+    const sent = visitor.waitForRequest(endpointUrl('member.phoneLogin'))
+    await login.getByRole('button', { name: '注册', exact: true }).click()
+    expect(new URLSearchParams((await sent).postData() ?? '').get('invateCode')).toBe(member.requestInvateCode)
+    await expect(toast(visitor, '注册成功')).toBeVisible()
+  } finally {
+    await phone.close()
+  }
+  const invited = await call(request, 'member.getInvate', {}, String(member.requestToken))
+  expect(invited.result.map((i) => i.memberNum)).toContain('invited01')
 })
 
 test('the invitation list shows the members who registered with the code', async ({ page, request }) => {

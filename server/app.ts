@@ -1,5 +1,5 @@
 // The development backend: the app's API on loopback, over the store.
-import Fastify, { type FastifyReply } from 'fastify'
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { createApi, type RouteModule } from './api.ts'
 import { apiOrigin, type Settings } from './settings.ts'
 import { guardDevPages, safeHeaders } from './guard.ts'
+import { SHARE_POLICY, sharePage } from './share.ts'
 import type { Db } from './store/db.ts'
 import { openStore, type Store } from './store/index.ts'
 import * as account from './routes/account.ts'
@@ -75,6 +76,16 @@ export async function buildApi(settings: Settings, db: Db, options: BuildOptions
   })
   // The image host of the banner and the settings decoration.
   app.get<{ Params: { '*': string } }>('/static/*', (req, reply) => sendFrom(STATIC, req.params['*'], reply))
+
+  // The share card's QR code leads here (the app's share base URL is this + /share).
+  const share = (req: FastifyRequest<{ Querystring: { invateCode?: unknown } }>, reply: FastifyReply) => {
+    // A key given twice counts with its first value, as in the forms.
+    const value = req.query.invateCode
+    const sent = String((Array.isArray(value) ? value[0] : value) ?? '')
+    return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', SHARE_POLICY).send(sharePage(store, settings, sent))
+  }
+  app.get('/share', share)
+  app.get('/share/', share)
 
   // Development only: health, a fresh seed, the test packages, the code waiting for a phone.
   app.get('/__dev/health', async () => ({ ok: true }))

@@ -18,6 +18,8 @@ export interface Settings {
   appDir: string
   /** Origins allowed to call the API (the app's own). */
   appOrigins: string[]
+  /** The app's address, which the share landing page links to. */
+  appUrl: string
   /** The database file, or ':memory:' for data that lives as long as the process. */
   dbFile: string
   /** The SMS code every code request answers with; empty for random codes. */
@@ -71,6 +73,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     appPort,
     appDir: env.APP_DIR ?? 'dist',
     appOrigins: (env.APP_ORIGINS ?? `http://127.0.0.1:${appPort},http://localhost:${appPort}`).split(','),
+    appUrl: env.APP_URL || `http://127.0.0.1:${appPort}/`,
     dbFile: env.DB_FILE || join(dataDir, 'brivano.db'),
     smsCode: env.SMS_CODE ?? '246810',
     smsMinutes: Number(env.SMS_MINUTES ?? 5),

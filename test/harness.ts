@@ -14,6 +14,8 @@ export interface StartOptions {
   at?: string
   store?: Record<string, unknown>
   backend?: FakeBackend
+  /** The query of the web address the app was opened at ("?invateCode=…"). */
+  search?: string
 }
 
 const started: Client[] = []
@@ -200,6 +202,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   const backend = options.backend ?? new FakeBackend()
   platform.respond = (req) => backend.handle(req)
   for (const [k, v] of Object.entries(options.store ?? {})) platform.store.set(k, v)
+  platform.search = options.search ?? ''
   instantTransitions()
   const root = document.body.appendChild(document.createElement('div'))
   const client = startClient(platform, { mountTo: root, entry: options.at })

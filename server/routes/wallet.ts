@@ -14,6 +14,7 @@ import type { Store } from '../store/index.ts'
 import { feeCents, isIncome, type Channel, type FundEntry, type PayAccount } from '../store/wallet.ts'
 import { centsOf, moneyText, yuan } from '../money.ts'
 import { idOf } from './values.ts'
+import { escapeHtml } from '../html.ts'
 
 const DEPOSIT_CODE = '提现'
 const PAY_LABEL: Record<number, string> = { 1: '支付宝', 2: '银行卡' }
@@ -57,9 +58,6 @@ function uploadName(url: string, fileUrl: (name: string) => string): string | nu
   }
   return name && fileUrl(name) === url ? name : null
 }
-
-const escapeHtml = (s: string): string =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /** The development page that stands in for the payment app: one order, one button. */
 function payPage(store: Store, orderNo: string, note = ''): string {

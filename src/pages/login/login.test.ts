@@ -240,6 +240,30 @@ describe('login page: registration', () => {
   })
 })
 
+describe('login page: opened from a share link', () => {
+  it.each([
+    ['a plain code', '?invateCode=8A21FC', '8A21FC'],
+    ['a code among other keys, percent-encoded', '?from=qr&invateCode=A%26B%20%231%E4%BD%A0&x=1', 'A&B #1你'],
+    ['a broken escape, kept as it came', '?invateCode=%E0%A4', '%E0%A4'],
+  ])('opens the registration with %s in the invitation field, and sends it', async (_name, search, code) => {
+    const backend = new FakeBackend().on('member.phoneLogin', ok(null, '注册成功'))
+    const app = await startApp({ at: AT, backend, search })
+    expect(app.has('已有账号，')).toBe(true)
+    expect(field(app, INVITE)!.value).toBe(code)
+    await fill(app, GOOD_REG)
+    await app.tap('注册')
+    expect(backend.last('member.phoneLogin')!.fields).toMatchObject({ invateCode: code, userName: 'alice01' })
+  })
+
+  it.each([
+    ['no code', '?from=qr'], ['an empty code', '?invateCode='], ['a key that only ends like it', '?xinvateCode=8A21FC'],
+  ])('opens the login as usual with %s', async (_name, search) => {
+    const app = await startApp({ at: AT, search })
+    expect(app.has('去注册')).toBe(true)
+    expect(field(app, INVITE)).toBeNull()
+  })
+})
+
 describe('login page: links', () => {
   it.each([
     ['《用户协议》', 'pages/agreementUser/index', '用户协议'],
