@@ -4,6 +4,7 @@ import type { SpawnSyncOptions } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { apiOrigin, loadSettings } from '../server/settings.ts'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -21,6 +22,14 @@ export function must(cmd: string, args: string[], opts?: RunOptions): void {
     console.error(`\n✗ ${cmd} ${args.join(' ')} 失败（退出码 ${code}）`)
     process.exit(code)
   }
+}
+
+/**
+ * The build settings of `npm start`: the app calls the backend at the address
+ * it is about to listen on (API_PORT), unless VITE_BASE_URL names another.
+ */
+export function startBuildEnv(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  return { VITE_BASE_URL: env.VITE_BASE_URL?.trim() || apiOrigin(loadSettings({}, env)) }
 }
 
 /** Node arguments that start the development backend (TypeScript, run through tsx). */
