@@ -26,6 +26,7 @@ const holdings = () => JSON.stringify(api.store.collection.allHoldings())
 afterEach(async () => {
   await api?.app.close()
   vi.restoreAllMocks()
+  vi.useRealTimers()
 })
 
 describe('seeded collections', () => {
@@ -103,6 +104,31 @@ describe('gifts', () => {
     expect(holdings()).toBe(before)
   })
 
+  it('refuses an item whose cooldown ends in a second, and gives it once the cooldown has ended', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    const { a, b } = await setup()
+    const me = api.store.members.byName('demo01')!
+    const piece = api.store.catalogue.bySeries('VKYUNHE')!
+    const item = api.store.collection.issue({ memberId: me.id, productId: piece.productId, sourceMode: 1, coolUntil: Date.now() + 1000 })
+    const give = () => post('give.sendProduct', { recordId: String(item.recordId), tradePwd: '123456', walletAddress: b.address }, a.token)
+    expect(await give()).toMatchObject({ code: 500, msg: '冷却期间暂不可赠送' })
+    vi.setSystemTime(Date.now() + 999)
+    expect(await give()).toMatchObject({ code: 500, msg: '冷却期间暂不可赠送' })
+    vi.setSystemTime(Date.now() + 1)
+    expect(await give()).toMatchObject({ code: 200, msg: '转赠成功' })
+  })
+
+  it('moves nothing, fee included, when the gift cannot be recorded', async () => {
+    const { a, b, ready } = await setup({ transferFee: 10 })
+    const wallet = async () => (await post('fund.getMemberFund', {}, a.token)).result
+    const before = { holdings: holdings(), wallet: await wallet(), records: await records(a.token), theirs: await records(b.token) }
+    // The fee's fund record is the last thing a gift writes.
+    api.db.exec('CREATE TRIGGER no_fees BEFORE INSERT ON fund_record BEGIN SELECT RAISE(ABORT, \'full\'); END')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect((await post('give.sendProduct', { recordId: String(ready.record_id), tradePwd: '123456', walletAddress: b.address }, a.token)).code).toBe(500)
+    expect({ holdings: holdings(), wallet: await wallet(), records: await records(a.token), theirs: await records(b.token) }).toEqual(before)
+  })
+
   it('refuses a member without a transaction password', async () => {
     const { a, b } = await setup()
     const mine = (await owned(b.token)).productList.find((i) => parse(i.pay_time) <= Date.now())!
@@ -146,6 +172,17 @@ describe('mystery boxes', () => {
     expect(opened.pay_time).toBe(box.pay_time)
     expect((await records(token))[0]).toMatchObject({ tokenId: opened.token_id, sourceMode: 6, recordStatus: 1 })
     expect((await post('product.openBox', { recordId: String(box.record_id) }, token)).msg).toBe('藏品不存在')
+  })
+
+  it('keep the box, and record nothing, when the item it opens into cannot be stored', async () => {
+    await start()
+    const { token } = await login('demo01')
+    const box = (await owned(token)).productList.find((i) => i.nft_name === 'VKQEWAN')!
+    const before = { holdings: holdings(), records: await records(token) }
+    api.db.exec('CREATE TRIGGER no_items BEFORE INSERT ON holding BEGIN SELECT RAISE(ABORT, \'full\'); END')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect((await post('product.openBox', { recordId: String(box.record_id) }, token)).code).toBe(500)
+    expect({ holdings: holdings(), records: await records(token) }).toEqual(before)
   })
 
   it('refuse to open an item that is no box, and a box with nothing inside', async () => {

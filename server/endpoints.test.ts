@@ -10,6 +10,13 @@ import { startApi, type TestApi } from './testClient.ts'
 
 const SRC = fileURLToPath(new URL('../src', import.meta.url))
 
+/**
+ * Endpoints whose token the client sends but that also serve someone not
+ * logged in: the version check at start. Every other endpoint with a token
+ * in the table answers 101 without one.
+ */
+const WITHOUT_LOGIN: EndpointKey[] = ['member.getVersion']
+
 /** Endpoints the client needs answered that no `api('…')` call names. */
 const ALSO_NEEDED: EndpointKey[] = [
   // The version check at every return to the foreground.
@@ -53,13 +60,15 @@ describe('the endpoint table and the handlers', () => {
   })
 
   it('answers 101 without a token exactly where the table asks for one', async () => {
-    expect(api.handled.size).toBeGreaterThan(0)
-    for (const key of api.handled.keys()) {
+    const keys = Object.keys(endpoints) as EndpointKey[]
+    expect(keys.length).toBeGreaterThan(40)
+    for (const key of keys) {
       for (const token of ['', 'no-such-token']) {
         const res = await api.post(key, {}, token)
-        expect({ key, token, expired: res.code === 101 }).toEqual({ key, token, expired: endpoints[key].token && !api.anyone.has(key) })
+        expect({ key, token, expired: res.code === 101 }).toEqual({ key, token, expired: endpoints[key].token && !WITHOUT_LOGIN.includes(key) })
       }
     }
+    expect([...api.anyone]).toEqual(WITHOUT_LOGIN)
   })
 
   it('refuses to register a key twice, or a form handler for an upload', async () => {

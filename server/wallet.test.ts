@@ -116,6 +116,13 @@ describe('recharge', () => {
     expect(api.db.get('SELECT COUNT(*) AS n FROM charge_order')).toEqual({ n: 0 })
   })
 
+  it.each([['the minimum', '10.00', 1_000], ['the maximum', '50000.00', 5_000_000]])('takes exactly %s', async (_name, amount, cents) => {
+    await start()
+    const token = await login('demo03')
+    expect(await post('charge.memberCharge', { chargeAmount: amount, payType: '3' }, token)).toMatchObject({ code: 200, msg: '订单已创建' })
+    expect(api.db.get('SELECT amount_cents AS cents FROM charge_order')).toEqual({ cents })
+  })
+
   it('makes a pending order that moves nothing until paid, then credits it once with its record', async () => {
     await start()
     const token = await login('demo03')
@@ -179,6 +186,28 @@ describe('withdrawal', () => {
       expect({ fields, ...(await post('deposit.deposit', fields, who)) }).toMatchObject({ fields, code: 500, msg })
     }
     expect(await balance(token)).toBe(1100.9)
+  })
+
+  it('pays out exactly the minimum', async () => {
+    const { token, yhk } = await ready()
+    expect((await code(token)).code).toBe(200)
+    expect(await post('deposit.deposit', { recordId: yhk, depositTotal: '100.00', msgCode: '246810' }, token)).toMatchObject({ code: 200 })
+    expect(await balance(token)).toBe(1000.9)
+    expect(api.db.get('SELECT amount_cents AS amount, fee_cents AS fee FROM withdrawal')).toEqual({ amount: 10_000, fee: 60 })
+  })
+
+  it('moves nothing when the withdrawal cannot be stored, and the code stays usable', async () => {
+    const { token, zfb } = await ready()
+    expect((await code(token)).code).toBe(200)
+    const before = (await fund(token)).fundList
+    api.db.exec('CREATE TRIGGER no_withdrawals BEFORE INSERT ON withdrawal BEGIN SELECT RAISE(ABORT, \'full\'); END')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const fields = { recordId: zfb, depositTotal: '145.00', msgCode: '246810' }
+    expect((await post('deposit.deposit', fields, token)).code).toBe(500)
+    expect(await fund(token)).toMatchObject({ fundBalance: 1100.9, fundList: before })
+    expect(api.db.get('SELECT COUNT(*) AS n FROM withdrawal')).toEqual({ n: 0 })
+    api.db.exec('DROP TRIGGER no_withdrawals')
+    expect((await post('deposit.deposit', fields, token)).code).toBe(200)
   })
 
   it('debits the amount and records it with the fee rounded half up; a replay finds the code spent', async () => {
