@@ -142,7 +142,8 @@ test('no request leaves for another host, and no token or password shows in an a
     await expectTop(app, 'pages/index/index')
     await openTab(app, '我的', MY)
     await on(app, MY).getByRole('button', { name: '我的钱包' }).click()
-    await expect(on(app, 'pages/my/assets/index').locator('.assets__balance')).toHaveText('1120.90')
+    // The purchase above paid 15.50 of the seeded 1100.90.
+    await expect(on(app, 'pages/my/assets/index').locator('.assets__balance')).toHaveText('1105.40')
   })
 
   await test.step('withdrawal with the SMS code', async () => {
