@@ -86,12 +86,14 @@ export interface DownloadProgress {
   state: 'connecting' | 'connected' | 'receiving' | 'finished'
   received: number
   total: number
+  /** The address the file comes from after any redirects, from `connected` on, before any of the body. */
+  url?: string
 }
 
 export interface DownloadResult {
   status: number
   file?: Blob
-  /** The address the file came from in the end, after any redirects. */
+  /** The address the file came from in the end, after any redirects; absent when the device cannot tell. */
   url?: string
 }
 

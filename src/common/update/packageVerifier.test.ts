@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import {
-  assemble, block, certificate, ecKey, loadPackage, rsaKey, sha256Hex, signer, signers, split, V2, V3,
+  assemble, block, certificate, ecKey, loadPackage, lp, rsaKey, sha256Hex, signer, signers, split, V2, V3,
   withPairs, type PackageName,
 } from '../../../test/fixtures/apkBuilder'
 import { MAX_PACKAGE_BYTES, normalizePin, PackageRefused, verifyPackage } from './packageVerifier'
@@ -20,6 +20,12 @@ async function refusal(bytes: Uint8Array<ArrayBuffer>, pin: string): Promise<str
 /** Offset of the first occurrence of `needle` in `hay`, after `from`. */
 function indexOf(hay: Uint8Array, needle: Uint8Array, from = 0): number {
   return Buffer.from(hay).indexOf(Buffer.from(needle), from)
+}
+
+function u32(n: number): Buffer {
+  const b = Buffer.alloc(4)
+  b.writeUInt32LE(n)
+  return b
 }
 
 function flipped(bytes: Uint8Array<ArrayBuffer>, at: number): Uint8Array<ArrayBuffer> {
@@ -78,6 +84,52 @@ describe('package verifier: tampered packages', () => {
     expect(await refusal(make(), signers.app)).toMatch(reason)
   })
 
+  // Each check of the archive's and the signing block's structure, on a
+  // package that passes every other check.
+  const eocdAt = good.length - 22
+  const cdAt = eocdAt - parts.cd.length
+  const blockAt = cdAt - 8 - Buffer.from(good).readUInt32LE(cdAt - 24)
+  const single = assemble(withPairs(parts, [{ id: V2, value: v2 }]))
+  /** The package with some of its fields rewritten. */
+  const edited = (edit: (b: Buffer) => void, of = good) => {
+    const copy = of.slice()
+    edit(Buffer.from(copy.buffer))
+    return copy
+  }
+  it.each<[string, () => Uint8Array<ArrayBuffer>, RegExp]>([
+    ['a ZIP64 locator before the end record', () => edited((b) => b.writeUInt32LE(0x07064b50, eocdAt - 20)), /ZIP64/],
+    ['a second disk', () => edited((b) => b.writeUInt16LE(1, eocdAt + 4)), /multi-disk/],
+    ['a directory on a second disk', () => edited((b) => b.writeUInt16LE(1, eocdAt + 6)), /multi-disk/],
+    ['a directory one byte longer than it is', () => edited((b) => b.writeUInt32LE(parts.cd.length + 1, eocdAt + 12)), /does not end at the end record/],
+    ['a directory that leaves no room for a block before it', () => edited((b) => {
+      b.write('APK Sig Block 42', 0, 'latin1')
+      b.writeUInt32LE(16, eocdAt + 16)
+      b.writeUInt32LE(eocdAt - 16, eocdAt + 12)
+    }), /no signing block/],
+    ['a block size below the least', () => edited((b) => b.writeUInt32LE(23, cdAt - 24)), /size out of range/],
+    ['a block size reaching before the file', () => edited((b) => b.writeUInt32LE(cdAt - 7, cdAt - 24)), /size out of range/],
+    ['a block size past 4 GiB', () => edited((b) => b.writeUInt32LE(1, cdAt - 20)), /size too large/],
+    ['two block sizes that differ', () => edited((b) => b.writeUInt32LE(b.readUInt32LE(blockAt) + 8, blockAt)), /sizes differ/],
+    ['a pair shorter than its id', () => edited((b) => b.writeUInt32LE(3, blockAt + 8)), /pair length out of range/],
+    ['a pair that runs one byte past the block', () => edited((b) => b.writeUInt32LE(b.readUInt32LE(blockAt + 8) + 1, blockAt + 8), single), /pair length out of range/],
+    ['a pair length past 4 GiB', () => edited((b) => b.writeUInt32LE(1, blockAt + 12)), /pair length too large/],
+  ])('refuses %s', async (_, make, reason) => {
+    expect(await refusal(make(), signers.app)).toMatch(reason)
+  })
+
+  it('takes a package whose block holds one pair that fills it exactly', async () => {
+    expect(await refusal(single, signers.app)).toBeNull()
+  })
+
+  it('refuses, rather than fails, where WebCrypto is missing', async () => {
+    vi.stubGlobal('crypto', undefined)
+    try {
+      expect(await refusal(good, signers.app)).toMatch(/WebCrypto/)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('refuses a package over the size cap before reading it', async () => {
     expect(await refusal(new Uint8Array(MAX_PACKAGE_BYTES + 1), signers.app)).toMatch(/too large/)
   })
@@ -100,7 +152,9 @@ describe('package verifier: tampered packages', () => {
         const reason = await refusal(copy, signers.app)
         if (at < blockStart || at >= cdStart) expect(reason).not.toBeNull()
       }),
-      { numRuns: 150 },
+      // Fixed, so that every run tries the same changes; the table above
+      // holds one change for each check whatever this draws.
+      { numRuns: 150, seed: 1905 },
     )
   })
 })
@@ -136,6 +190,19 @@ describe('package verifier: signers apksigner does not make', () => {
     const other = rsaKey()
     const otherCert = certificate(other.spki, 'other')
     const one = signer(base, { key, alg: 0x0103, cert })
+    // v3 signers whose own SDK range is not the one their signed data names,
+    // or whose range is empty. The signer's own range follows its signed data;
+    // the signed data's range comes just before its (empty) attribute list.
+    const v3 = (edit: (b: Buffer, own: number, signed: number) => void) => {
+      const rec = signer(base, { key, alg: 0x0103, cert, scheme: 3 })
+      const own = 8 + rec.readUInt32LE(4)
+      edit(rec, own, own - 4 - 8)
+      return block(rec)
+    }
+    // Signers put together by hand: digests ‖ certificates ‖ attributes, then signatures and key.
+    const digests = lp(lp(u32(0x0103), lp(Buffer.alloc(32))))
+    const bare = (certs: Buffer[], signatures: Buffer[]) =>
+      lp(lp(digests, lp(...certs.map((c) => lp(c))), lp()), lp(...signatures.map((g) => lp(u32(0x0103), lp(g)))), lp(key.spki))
     const cases: Array<[string, Uint8Array<ArrayBuffer>, string, RegExp]> = [
       ['two signers', pkg({ id: V2, value: block(one, signer(base, { key: other, alg: 0x0103, cert: otherCert })) }), pin, /one signer/],
       ['no signer', pkg({ id: V2, value: block() }), pin, /one signer/],
@@ -146,6 +213,14 @@ describe('package verifier: signers apksigner does not make', () => {
       ['the same block twice', pkg({ id: V2, value: block(one) }, { id: V2, value: block(one) }), pin, /twice/],
       ['no v2 or v3 block', pkg({ id: 0x42726577, value: Buffer.alloc(16) }), pin, /no v2 or v3/],
       ['a signer cut short', pkg({ id: V2, value: block(one.subarray(0, one.length - 10)) }), pin, /truncated/],
+      ['a v3 signer with another least SDK', pkg({ id: V3, value: v3((b, own) => b.writeUInt32LE(24, own)) }), pin, /SDK range/],
+      ['a v3 signer with another greatest SDK', pkg({ id: V3, value: v3((b, own) => b.writeUInt32LE(30, own + 4)) }), pin, /SDK range/],
+      ['a v3 signer with an empty SDK range', pkg({ id: V3, value: v3((b, own, signed) => {
+        b.writeUInt32LE(20, own + 4)
+        b.writeUInt32LE(20, signed + 4)
+      }) }), pin, /SDK range/],
+      ['a signer without a certificate', pkg({ id: V2, value: block(bare([], [Buffer.alloc(256)])) }), pin, /no certificate/],
+      ['a signer without a signature', pkg({ id: V2, value: block(bare([cert], [])) }), pin, /no signature/],
     ]
     for (const [what, bytes, p, reason] of cases) {
       expect(await refusal(bytes, p), what).toMatch(reason)

@@ -5,8 +5,9 @@
 // that it runs wherever the app runs.
 import { certificatePublicKey, DerError, ecdsaSignatureToRaw } from './der'
 import { MAX_PACKAGE_BYTES } from './limits'
+import { normalizePin } from './pin'
 
-export { MAX_PACKAGE_BYTES }
+export { MAX_PACKAGE_BYTES, normalizePin }
 
 export class PackageRefused extends Error {}
 
@@ -276,12 +277,6 @@ function equal(a: Uint8Array, b: Uint8Array): boolean {
 
 function hex(bytes: ArrayBuffer): string {
   return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
-/** A pin as keytool or apksigner print it (colons, either case) → 64 lower-case hex digits, or ''. */
-export function normalizePin(text: string): string {
-  const pin = text.replace(/[\s:]/g, '').toLowerCase()
-  return /^[0-9a-f]{64}$/.test(pin) ? pin : ''
 }
 
 /**

@@ -6,9 +6,17 @@ import { loadPackage } from '../../../test/fixtures/apkBuilder'
 import { checkVersionToLoadUpdate, progressTitle, resetVersionCheck } from './versionCheck'
 import { installWebApp, resetWebApp, type WebWindow } from './webApp'
 
+// The build's signer pin, which a test may take away.
+const build = vi.hoisted(() => ({ pin: undefined as string | undefined }))
+vi.mock('@/config', async (real) => {
+  const config = await real<typeof import('@/config')>()
+  return { ...config, get APK_SIGNER_SHA256() { return build.pin ?? config.APK_SIGNER_SHA256 } }
+})
+
 afterEach(() => {
   resetVersionCheck()
   resetWebApp()
+  build.pin = undefined
 })
 
 const OFFER = { versionNo: 30, androidUrl: 'https://dl.example.cn/brivano-30.apk', versionDesc: '1. 新功能\n<b>不是标记</b>', isLogin: 1 }
@@ -204,9 +212,10 @@ describe('update from a package', () => {
   it.each<[string, string, RegExp | null, (d: Download) => void]>([
     ['status 404', '更新失败', null, (d) => d.finish({ status: 404, file: new Blob(['<h1>404</h1>']) })],
     ['a download that got no reply', '更新失败', /download failed/, (d) => d.fail(new Error('offline'))],
-    ['a foreign signer', '安装失败', /another certificate/, (d) => d.finish({ status: 200, file: blobOf(loadPackage('foreign')) })],
-    ['a package with only a v1 signature', '安装失败', /no signing block/, (d) => d.finish({ status: 200, file: blobOf(loadPackage('v1-only')) })],
-    ['a redirect to plain HTTP', '安装失败', /redirected/, (d) => d.finish({ status: 200, file: blobOf(loadPackage('good-v2')), url: 'http://evil.example/p.apk' })],
+    ['a foreign signer', '安装失败', /another certificate/, (d) => d.finish({ status: 200, file: blobOf(loadPackage('foreign')), url: OFFER.androidUrl })],
+    ['a package with only a v1 signature', '安装失败', /no signing block/, (d) => d.finish({ status: 200, file: blobOf(loadPackage('v1-only')), url: OFFER.androidUrl })],
+    ['a redirect to plain HTTP told only at the end', '安装失败', /redirected/, (d) => d.finish({ status: 200, file: blobOf(loadPackage('good-v2')), url: 'http://evil.example/p.apk' })],
+    ['a device that does not tell where the package came from', '安装失败', /did not tell where/, (d) => d.finish({ status: 200, file: blobOf(loadPackage('good-v2')) })],
   ])('%s: nothing installed, the dialog closed, "%s"', async (_, message, reason, answer) => {
     const { app, download } = await confirmAndDownload()
     download.emit({ state: 'connected', received: 0, total: 0 })
@@ -217,6 +226,29 @@ describe('update from a package', () => {
     expect(app.toasts).toEqual([TOAST(message)])
     if (reason) expect(logged()).toMatch(reason)
     else expect(warn).not.toHaveBeenCalled()
+  })
+
+  it('refuses a redirect off https as soon as the address is known, before any of the package', async () => {
+    const { app, download } = await confirmAndDownload()
+    download.emit({ state: 'connecting', received: 0, total: 0 })
+    download.emit({ state: 'connected', received: 0, total: 5000, url: 'http://evil.example/p.apk' })
+    expect(download.signal?.aborted).toBe(true)
+    await updateDone(app)
+    expect(app.platform.installed).toEqual([])
+    expect(app.platform.waitingOpen).toBe(false)
+    expect(app.platform.waitingTitles).toEqual(['正在下载'])
+    expect(app.toasts).toEqual([TOAST('安装失败')])
+    expect(logged()).toMatch(/redirected to http:\/\/evil\.example/)
+  })
+
+  it('without a pinned signer fetches nothing and says the package cannot be installed', async () => {
+    build.pin = ''
+    const { app } = await confirmAndDownload()
+    expect(app.platform.modals).toHaveLength(1)
+    expect(app.platform.downloads).toEqual([])
+    expect(app.platform.waitingTitles).toEqual([])
+    expect(app.toasts).toEqual([TOAST('安装失败')])
+    expect(logged()).toMatch(/pinned/)
   })
 
   it.each([
@@ -238,7 +270,7 @@ describe('update from a package', () => {
   it('tells when the installer refuses the verified package', async () => {
     const { app, download } = await confirmAndDownload()
     app.platform.installResult = false
-    download.finish({ status: 200, file: blobOf(loadPackage('good-v2v3')) })
+    download.finish({ status: 200, file: blobOf(loadPackage('good-v2v3')), url: OFFER.androidUrl })
     await updateDone(app)
     expect(app.platform.installed).toHaveLength(1)
     expect(app.toasts).toEqual([TOAST('安装失败')])

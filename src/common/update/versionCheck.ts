@@ -8,6 +8,7 @@ import { clearStore } from '@/common/session'
 import { toast } from '@/common/toast'
 import { APK_SIGNER_SHA256, VERSION_NO } from '@/config'
 import { MAX_PACKAGE_BYTES } from './limits'
+import { normalizePin } from './pin'
 import { reloadLatest, updateTried } from './webReload'
 
 export const UPDATE_FAILED = '更新失败'
@@ -75,15 +76,23 @@ function isHttps(url: string | undefined): boolean {
 async function downloadAndInstall(url: string): Promise<void> {
   // A package that could be changed on the way is never fetched at all.
   if (!isHttps(url)) return refused(`not an https address: ${url}`)
+  // Nor one that no pinned signer could ever let through.
+  if (!normalizePin(APK_SIGNER_SHA256)) return refused('no signer certificate is pinned')
   const waiting = openWaiting(DOWNLOADING)
   let title = DOWNLOADING
   let oversized = false
-  // A package over the cap is not fetched to its end nor held in memory.
+  let redirected: string | undefined
+  // A package over the cap is not fetched to its end nor held in memory, and
+  // one that a redirect took off https is not fetched at all past the headers.
   const stop = new AbortController()
   let result: Awaited<ReturnType<typeof downloadFile>>
   try {
     result = await downloadFile(url, (p) => {
       if (p.state === 'finished') return waiting.close()
+      if (p.url !== undefined && !isHttps(p.url)) {
+        redirected = p.url
+        return stop.abort()
+      }
       if (p.received > MAX_PACKAGE_BYTES || p.total > MAX_PACKAGE_BYTES) {
         oversized = true
         return stop.abort()
@@ -93,15 +102,20 @@ async function downloadAndInstall(url: string): Promise<void> {
     }, stop.signal)
   } catch (err) {
     waiting.close()
+    if (redirected !== undefined) return refused(`redirected to ${redirected}`)
     if (oversized) return refused('package too large')
     console.warn('[update] download failed', err)
     return toast(UPDATE_FAILED)
   }
   waiting.close()
+  // A device that finished all the same after a refusal is refused too.
+  if (redirected !== undefined) return refused(`redirected to ${redirected}`)
+  if (oversized) return refused('package too large')
   if (result.status !== 200 || !result.file) return toast(UPDATE_FAILED)
-  // A redirect must not have left https either.
-  if (result.url !== undefined && !isHttps(result.url)) return refused(`redirected to ${result.url}`)
-  if (oversized || result.file.size > MAX_PACKAGE_BYTES) return refused('package too large')
+  // Where the bytes came from in the end must be known, and https.
+  if (result.url === undefined) return refused('the device did not tell where the package came from')
+  if (!isHttps(result.url)) return refused(`redirected to ${result.url}`)
+  if (result.file.size > MAX_PACKAGE_BYTES) return refused('package too large')
 
   let bytes: Uint8Array<ArrayBuffer>
   try {

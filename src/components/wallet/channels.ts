@@ -1,5 +1,6 @@
 // The channel lists that the wallet screen hands on in the query as JSON text.
 import { listOf } from '@/api'
+import { productText } from '@/common/decimal'
 
 /** The channels of a query value; a text that is no JSON list gives none. */
 export function channelsOf<T>(text: string | undefined, read: (r: Record<string, unknown>) => T): T[] {
@@ -16,4 +17,9 @@ export function chargeIcon(payType: number | undefined, chosen: boolean): string
   if (payType === 1) return chosen ? '/static/icon_wx1.png' : '/static/icon_wx.png'
   if (payType === 2 || payType === 3) return chosen ? '/static/icon_zfb1.png' : '/static/icon_zfb.png'
   return ''
+}
+
+/** The fee line under a withdrawal's amount, for a channel's rate (0.007 → "*提现手续费0.7%*"). */
+export function feeText(rate: number): string {
+  return `*提现手续费${productText(rate, 100)}%*`
 }

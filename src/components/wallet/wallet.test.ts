@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { productText } from '@/common/decimal'
 import { amountNumber, amountText, filterAmount } from './amount'
 import { maskAccount, maskName } from './accounts'
 import { fundKind } from './fundKinds'
-import { channelsOf } from './channels'
+import { channelsOf, feeText } from './channels'
 import { readRechargeChannel } from '@/api'
 
 describe('amount filter', () => {
@@ -34,12 +33,6 @@ describe('amount filter', () => {
   ])('the amount %j compares as %s and is sent as %s', (amount, n, sent) => {
     expect(amountNumber(amount)).toBe(n)
     expect(amountText(amount)).toBe(sent)
-  })
-
-  it.each([
-    [0.007, '0.7'], [0.0056, '0.56'], [0.006, '0.6'], [0.1, '10'], [0, '0'], [0.0123, '1.23'],
-  ])('the fee rate %s reads %s%%', (rate, text) => {
-    expect(productText(rate, 100)).toBe(text)
   })
 })
 
@@ -80,5 +73,12 @@ describe('channels in the query', () => {
   it('reads the records of a list and skips what is no record', () => {
     expect(channelsOf('[{"payType":"2","payName":"支付宝","minNum":10,"maxNum":"50"}, 3]', readRechargeChannel))
       .toEqual([{ payType: 2, payName: '支付宝', minNum: 10, maxNum: 50 }])
+  })
+
+  // 0.007 × 100 and 0.0056 × 100 are 0.7000000000000001 and 0.5599999999999999 in floating point.
+  it.each([
+    [0.007, '*提现手续费0.7%*'], [0.0056, '*提现手续费0.56%*'], [0.1, '*提现手续费10%*'], [0, '*提现手续费0%*'],
+  ])('a withdrawal channel\'s rate %s reads %s', (rate, line) => {
+    expect(feeText(rate)).toBe(line)
   })
 })

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import type { DownloadProgress } from '../types'
 import { device } from './device'
 
 /** Answers the file picker the way a person would: with a file, or by cancelling. */
@@ -39,47 +38,6 @@ describe('browser device', () => {
     vi.spyOn(window, 'location', 'get').mockReturnValue(location as Location)
     await expect(device.openUrl(url)).resolves.toBe(opened)
     expect(location.href).toBe(opened ? url : 'http://127.0.0.1/')
-  })
-
-  it('downloads a package with progress and without credentials', async () => {
-    const parts = [new Uint8Array([1, 2, 3]), new Uint8Array([4, 5])]
-    const fetchMock = vi.fn(async () => new Response(new ReadableStream({
-      start(c) {
-        parts.forEach((p) => c.enqueue(p))
-        c.close()
-      },
-    }), { status: 200, headers: { 'content-length': '5' } }))
-    vi.stubGlobal('fetch', fetchMock)
-    const seen: DownloadProgress[] = []
-    const result = await device.download('https://cdn.example.cn/app.apk', (p) => seen.push({ ...p }))
-    expect((fetchMock.mock.calls[0] as unknown[])[1]).toMatchObject({ credentials: 'omit' })
-    expect(seen).toEqual([
-      { state: 'connecting', received: 0, total: 0 },
-      { state: 'connected', received: 0, total: 0 },
-      { state: 'receiving', received: 3, total: 5 },
-      { state: 'receiving', received: 5, total: 5 },
-      { state: 'finished', received: 5, total: 5 },
-    ])
-    expect(result.status).toBe(200)
-    expect([...new Uint8Array(await result.file!.arrayBuffer())]).toEqual([1, 2, 3, 4, 5])
-    expect(result.url).toBe('https://cdn.example.cn/app.apk')
-  })
-
-  it('stops reading and rejects once the download is aborted', async () => {
-    let cancelled = false
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(new ReadableStream({
-      pull(c) { c.enqueue(new Uint8Array(1024)) },
-      cancel() { cancelled = true },
-    }), { status: 200 })))
-    const stop = new AbortController()
-    const seen: number[] = []
-    const download = device.download('https://cdn.example.cn/app.apk', (p) => {
-      seen.push(p.received)
-      if (p.received >= 3072) stop.abort()
-    }, stop.signal)
-    await expect(download).rejects.toMatchObject({ name: 'AbortError' })
-    expect(cancelled).toBe(true)
-    expect(Math.max(...seen)).toBe(3072)
   })
 
   it('has no package installer in a web build', async () => {

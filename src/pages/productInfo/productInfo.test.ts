@@ -388,10 +388,10 @@ describe('product detail: the purchase', () => {
   })
 
   it.each([
-    ['a refusal', fail('藏品尚未开售'), '藏品尚未开售'],
-    ['a refusal without a message', { code: 500 }, '服务异常，请稍后重试'],
-    ['no reply', NO_REPLY, '网络异常，请稍后重试'],
-  ])('after %s shows "%s", keeps the codes and releases the button after 4 000 ms', async (_name, answer, toast) => {
+    ['a refusal', '藏品尚未开售', fail('藏品尚未开售')],
+    ['a refusal without a message', '服务异常，请稍后重试', { code: 500 }],
+    ['no reply', '网络异常，请稍后重试', NO_REPLY],
+  ])('after %s shows "%s", keeps the codes and releases the button after 4 000 ms', async (_name, toast, answer) => {
     const { app, backend } = await open({ record: () => info(), preferList: [prefer()] })
     await app.tap('优惠码')
     await app.tapSelector('.code-card')

@@ -102,9 +102,9 @@ describe.each([
   })
 
   it.each([
-    [fail('藏品已售罄'), '藏品已售罄'],
-    [NO_REPLY, '网络异常，请稍后重试'],
-  ])('after %j shows "%s" and releases the button 4 000 ms later', async (answer, toast) => {
+    ['a refusal', '藏品已售罄', fail('藏品已售罄')],
+    ['no reply', '网络异常，请稍后重试', NO_REPLY],
+  ])('after %s shows "%s" and releases the button 4 000 ms later', async (_name, toast, answer) => {
     const backend = backendFor(() => info()).on('product.buyProduct', hostile(answer))
     const app = await startApp({ at: url, store: STORE, backend })
     await app.tap('立即购买')

@@ -56,10 +56,10 @@ describe('payment account list', () => {
   })
 
   it.each([
-    ['a refusal', fail('请重新登录'), '请重新登录'],
-    ['an HTML page', { status: 500, body: '<html></html>' }, '服务异常，请稍后重试'],
-    ['no reply', NO_REPLY, '网络异常，请稍后重试'],
-  ])('after %s says "%s" and keeps the empty state', async (_name, answer, message) => {
+    ['a refusal', '请重新登录', fail('请重新登录')],
+    ['an HTML page', '服务异常，请稍后重试', { status: 500, body: '<html></html>' }],
+    ['no reply', '网络异常，请稍后重试', NO_REPLY],
+  ])('after %s says "%s" and keeps the empty state', async (_name, message, answer) => {
     const { app } = await open(answer)
     expect(app.lastToast).toEqual({ title: message, icon: 'none', duration: 1500 })
     expect(app.has('您还没有任何收款账号~')).toBe(true)
@@ -236,11 +236,11 @@ describe('add payment account', () => {
   })
 
   it.each([
-    ['a refusal', JSON.stringify({ code: 500, msg: '图片过大' }), '图片过大'],
-    ['a reply that is no JSON', '<html>413 Request Entity Too Large</html>', '服务异常，请稍后重试'],
-    ['a success without a URL', JSON.stringify({ code: 200, msg: '成功', result: '' }), '服务异常，请稍后重试'],
-    ['a success with a number', JSON.stringify({ code: 200, msg: '成功', result: 5 }), '服务异常，请稍后重试'],
-  ])('after %s of the upload says "%s" and keeps "+"', async (_name, text, message) => {
+    ['a refusal', '图片过大', JSON.stringify({ code: 500, msg: '图片过大' })],
+    ['a reply that is no JSON', '服务异常，请稍后重试', '<html>413 Request Entity Too Large</html>'],
+    ['a success without a URL', '服务异常，请稍后重试', JSON.stringify({ code: 200, msg: '成功', result: '' })],
+    ['a success with a number', '服务异常，请稍后重试', JSON.stringify({ code: 200, msg: '成功', result: 5 })],
+  ])('after %s of the upload says "%s" and keeps "+"', async (_name, message, text) => {
     const { app } = await open('zfb')
     answerUploads(app, text)
     await pickPicture(app)
@@ -315,10 +315,10 @@ describe('add payment account', () => {
   })
 
   it.each([
-    ['a refusal', fail('该账号已添加'), '该账号已添加', 2000],
-    ['an HTML page', { status: 500, body: '<html></html>' }, '服务异常，请稍后重试', 2000],
-    ['no reply', NO_REPLY, '网络异常，请稍后重试', 1500],
-  ])('after %s says "%s" for %s ms and may save again', async (_name, answer, message, duration) => {
+    ['a refusal', '该账号已添加', 2000, fail('该账号已添加')],
+    ['an HTML page', '服务异常，请稍后重试', 2000, { status: 500, body: '<html></html>' }],
+    ['no reply', '网络异常，请稍后重试', 1500, NO_REPLY],
+  ])('after %s says "%s" for %s ms and may save again', async (_name, message, duration, answer) => {
     const { app, backend } = await open('yhk', STORE, answer)
     await app.type('输入您的银行名称', '中国银行')
     await app.type('输入您的银行账号', '6222020200001234567')
