@@ -1,9 +1,8 @@
 // The endpoint table: every endpoint of the backend as data. The app's client,
 // the development backend and the tests are all typed from it, so that a
 // renamed field or record fails the type-check everywhere it is used.
-import { listReader } from './read'
 import {
-  readAgentApplication, readBadge, readCollectionRecord, readComposeCandidate, readComposeRecord,
+  listReader, readAgentApplication, readBadge, readCollectionRecord, readComposeCandidate, readComposeRecord,
   readFundEntry, readFundInfo, readInvite, readMemberLevel, readMemberRecord, readMessages, readNothing,
   readOwnedItems, readPaymentAccount, readProductDetail, readProductList, readPurchaseRights, readText,
   readVersionInfo,

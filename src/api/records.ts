@@ -2,9 +2,49 @@
 // the reader turns whatever arrived into the record, and the record's type,
 // which the pages use and the development backend sends, is derived from it.
 // Field names are the backend's, letter for letter.
-import {
-  asScalar, asText, byValue, isRecord, listReader, record, strictNumber, type RecordOf,
-} from './read'
+import { asScalar, asText, byValue, isRecord, listOf, strictNumber } from './read'
+
+/** The reader of a list field: `listOf` with the reader of its records. */
+/*#__NO_SIDE_EFFECTS__*/
+export function listReader<T>(read: (r: Record<string, unknown>) => T): (v: unknown) => T[] {
+  return (v) => listOf(v, read)
+}
+
+/** Reads one field from whatever arrived under its name. */
+export type FieldReader<T = unknown> = (v: unknown) => T
+/** A record as its fields, each with its reader, in the order the record has them. */
+export type Shape = Record<string, FieldReader>
+
+/** Reads a record of a shape: a value that is no record reads as the empty record. */
+export interface RecordReader<S extends Shape> {
+  (v: unknown): { [K in keyof S]: ReturnType<S[K]> }
+  /** The shape, for a record that extends it. */
+  readonly fields: S
+}
+
+/** The record a reader gives. */
+export type RecordOf<R extends RecordReader<Shape>> = ReturnType<R>
+
+const NO_FIELDS: Record<string, unknown> = Object.freeze({})
+
+/**
+ * The reader of a record declared by its shape. The shape is turned into two
+ * arrays once, so that reading a record is one loop over them (lists of ten
+ * thousand records go through it).
+ */
+/*#__NO_SIDE_EFFECTS__*/
+export function record<S extends Shape>(fields: S): RecordReader<S> {
+  const keys = Object.keys(fields)
+  const readers = keys.map((k) => fields[k])
+  const n = keys.length
+  const read = (v: unknown) => {
+    const r = isRecord(v) ? v : NO_FIELDS
+    const out: Record<string, unknown> = {}
+    for (let i = 0; i < n; i++) out[keys[i]] = readers[i](r[keys[i]])
+    return out as { [K in keyof S]: ReturnType<S[K]> }
+  }
+  return Object.assign(read, { fields })
+}
 
 // Field kinds: a text (an object reads as ''), a text or a finite number as
 // received, an id (the same); numbers are `byValue` (1 and "1" alike) or

@@ -3,7 +3,7 @@
 // read it, so a page is added or changed in one row.
 import { withQuery, type TabDef } from '@/framework'
 
-interface PageSpec {
+export interface PageSpec {
   path: `pages/${string}/index`
   /** An exit page: the system back key on it leaves the app. */
   isQuit?: true
@@ -15,21 +15,21 @@ interface PageSpec {
   isPublic?: true
   /** Without the common decoration: the page fills the screen itself. */
   bare?: true
-  /** The title the page passes to its back bar; null where the page has none. */
-  title: string | null
+  /** The title the page passes to its back bar; absent where the page has none. */
+  title?: string
 }
 
 // In the route guard's order.
 const PAGES = [
-  { path: 'pages/startup/index', isQuit: true, isPublic: true, bare: true, title: null },
-  { path: 'pages/login/index', isPublic: true, bare: true, title: null },
-  { path: 'pages/index/index', isQuit: true, pull: true, tab: { text: '首页', icon: '/static/icon_1.png', selectedIcon: '/static/icon_11.png' }, title: null },
-  { path: 'pages/collection/index', isQuit: true, pull: true, tab: { text: '藏品', icon: '/static/icon_2.png', selectedIcon: '/static/icon_22.png' }, title: null },
+  { path: 'pages/startup/index', isQuit: true, isPublic: true, bare: true },
+  { path: 'pages/login/index', isPublic: true, bare: true },
+  { path: 'pages/index/index', isQuit: true, pull: true, tab: { text: '首页', icon: '/static/icon_1.png', selectedIcon: '/static/icon_11.png' } },
+  { path: 'pages/collection/index', isQuit: true, pull: true, tab: { text: '藏品', icon: '/static/icon_2.png', selectedIcon: '/static/icon_22.png' } },
   { path: 'pages/collection/info/index', title: '转赠' },
   { path: 'pages/collection/showInfo/index', title: '藏品详情' },
-  { path: 'pages/blindBox/index', isQuit: true, tab: { text: '合成', icon: '/static/icon_3.png', selectedIcon: '/static/icon_33.png' }, title: null },
+  { path: 'pages/blindBox/index', isQuit: true, tab: { text: '合成', icon: '/static/icon_3.png', selectedIcon: '/static/icon_33.png' } },
   { path: 'pages/blindBox/stepOne/index', title: '合成' },
-  { path: 'pages/my/index', isQuit: true, tab: { text: '我的', icon: '/static/icon_4.png', selectedIcon: '/static/icon_44.png' }, title: null },
+  { path: 'pages/my/index', isQuit: true, tab: { text: '我的', icon: '/static/icon_4.png', selectedIcon: '/static/icon_44.png' } },
   { path: 'pages/my/set/index', title: '设置' },
   { path: 'pages/my/personInfo/index', title: '个人信息' },
   { path: 'pages/my/pw/index', title: '设置密码' },
@@ -77,35 +77,15 @@ type NameOf<P> = P extends `pages/${infer N}/index` ? N : never
 /** A page by the part of its route that pages pass around: `my/set`. */
 export type PageName = NameOf<PageRoute>
 
-/** A row of the table with every flag spelt out. */
-export interface PageRow {
-  path: PageRoute
-  isQuit: boolean
-  isTabBar: boolean
-  pull: boolean
-  isPublic: boolean
-  bare: boolean
-  title: string | null
-}
+/** A row of the table; a flag left out is off. */
+export type PageRow = PageSpec & { path: PageRoute }
 
-const SPECS: readonly PageSpec[] = PAGES
+export const PAGE_TABLE: readonly PageRow[] = PAGES
 
-export const PAGE_TABLE: readonly PageRow[] = SPECS.map((p) => ({
-  path: p.path as PageRoute,
-  isQuit: !!p.isQuit,
-  isTabBar: !!p.tab,
-  pull: !!p.pull,
-  isPublic: !!p.isPublic,
-  bare: !!p.bare,
-  title: p.title,
-}))
-
-export const TAB_BAR: TabDef[] = SPECS.flatMap((p) => (p.tab ? [{ path: p.path, ...p.tab }] : []))
+export const TAB_BAR: TabDef[] = PAGE_TABLE.flatMap((p) => (p.tab ? [{ path: p.path, ...p.tab }] : []))
 
 export const ENTRY_PAGE: PagePath = '/pages/startup/index'
 export const LOGIN_PAGE: PagePath = '/pages/login/index'
 
 /** The target URL of a page with its query; every value is percent-encoded and arrives unchanged. */
-export function pageUrl(path: PagePath, query?: Record<string, unknown>): string {
-  return withQuery(path, query)
-}
+export const pageUrl: (path: PagePath, query?: Record<string, unknown>) => string = withQuery

@@ -9,9 +9,9 @@ describe('page table', () => {
   it('registers the 46 pages with exit, tab and pull flags', () => {
     expect(PAGE_TABLE).toHaveLength(46)
     expect(PAGE_TABLE[0].path).toBe('pages/startup/index')
-    const flagged = (f: 'isQuit' | 'isTabBar' | 'pull') => PAGE_TABLE.filter((r) => r[f]).map((r) => r.path)
+    const flagged = (f: 'isQuit' | 'tab' | 'pull') => PAGE_TABLE.filter((r) => r[f]).map((r) => r.path)
     expect(flagged('isQuit')).toEqual(['pages/startup/index', 'pages/index/index', 'pages/collection/index', 'pages/blindBox/index', 'pages/my/index'])
-    expect(flagged('isTabBar')).toEqual(TAB_BAR.map((t) => t.path))
+    expect(flagged('tab')).toEqual(TAB_BAR.map((t) => t.path))
     expect(flagged('pull')).toEqual(['pages/index/index', 'pages/collection/index', 'pages/my/assets/index',
       'pages/productInfo/index', 'pages/productInfoXmsk/index', 'pages/productInfoMhdh/index'])
   })
