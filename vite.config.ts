@@ -203,6 +203,8 @@ export default defineConfig(({ command, mode }) => {
     },
     test: {
       environment: 'happy-dom',
+      // The page-test harness and its doubles, for tests only: the app's build does not know the alias.
+      alias: { '@test': resolve(root, 'test') },
       include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'server/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
       // Tests trust the signer of the committed test packages.

@@ -29,10 +29,10 @@ test.beforeEach(async ({ request }) => {
 
 /** Waits until the service worker controls the page and has precached the build. */
 async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const reg = await navigator.serviceWorker.getRegistration()
-    return !!reg?.active && reg.active.state === 'activated' && !!navigator.serviceWorker.controller
-  }, undefined, { timeout: 20_000 })
+  // waitForFunction takes a promise for a truthy value and would not wait: the
+  // worker is active (its precaching done) once `ready` resolves.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 20_000 })
 }
 
 test.describe('version check', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, render } from 'vue'
 import { navigateTo, topPage } from '@/framework'
-import { startApp, takeCaughtErrors } from '../test/harness'
+import { startApp, takeCaughtErrors } from '@test/harness'
 
 describe('client start', () => {
   it('wires the guard, the system back key and the lifecycle to the page stack', async () => {

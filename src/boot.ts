@@ -3,7 +3,8 @@
 import { createApp, type App as VueApp } from 'vue'
 import App, { appHooks } from './App.vue'
 import { bootFramework, defineRoutes, installPlatform, reportError, setNavigationGuard, type Platform } from '@/framework'
-import { ENTRY_PAGE, routeDefs, TAB_BAR } from '@/common/pages'
+import { ENTRY_PAGE, TAB_BAR } from '@/common/pages'
+import { routeDefs } from '@/common/routes'
 import { routeGuard } from '@/common/guard'
 import { installGlobals } from '@/common/globals'
 

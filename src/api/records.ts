@@ -1,9 +1,58 @@
-// The records of the API: one type and one reader each. The type is what the
-// pages use and what the development backend sends; the reader turns whatever
-// arrived into it. Field names are the backend's, letter for letter.
-import {
-  asRecord, asScalar, asText, byValue, isRecord, listOf, strictNumber, type Id, type Scalar,
-} from './read'
+// The records of the API, each declared once as its fields and their readers:
+// the reader turns whatever arrived into the record, and the record's type,
+// which the pages use and the development backend sends, is derived from it.
+// Field names are the backend's, letter for letter.
+import { asScalar, asText, byValue, isRecord, listOf, strictNumber } from './read'
+
+/** The reader of a list field: `listOf` with the reader of its records. */
+/*#__NO_SIDE_EFFECTS__*/
+export function listReader<T>(read: (r: Record<string, unknown>) => T): (v: unknown) => T[] {
+  return (v) => listOf(v, read)
+}
+
+/** Reads one field from whatever arrived under its name. */
+export type FieldReader<T = unknown> = (v: unknown) => T
+/** A record as its fields, each with its reader, in the order the record has them. */
+export type Shape = Record<string, FieldReader>
+
+/** Reads a record of a shape: a value that is no record reads as the empty record. */
+export interface RecordReader<S extends Shape> {
+  (v: unknown): { [K in keyof S]: ReturnType<S[K]> }
+  /** The shape, for a record that extends it. */
+  readonly fields: S
+}
+
+/** The record a reader gives. */
+export type RecordOf<R extends RecordReader<Shape>> = ReturnType<R>
+
+const NO_FIELDS: Record<string, unknown> = Object.freeze({})
+
+/**
+ * The reader of a record declared by its shape. The shape is turned into two
+ * arrays once, so that reading a record is one loop over them (lists of ten
+ * thousand records go through it).
+ */
+/*#__NO_SIDE_EFFECTS__*/
+export function record<S extends Shape>(fields: S): RecordReader<S> {
+  const keys = Object.keys(fields)
+  const readers = keys.map((k) => fields[k])
+  const n = keys.length
+  const read = (v: unknown) => {
+    const r = isRecord(v) ? v : NO_FIELDS
+    const out: Record<string, unknown> = {}
+    for (let i = 0; i < n; i++) out[keys[i]] = readers[i](r[keys[i]])
+    return out as { [K in keyof S]: ReturnType<S[K]> }
+  }
+  return Object.assign(read, { fields })
+}
+
+// Field kinds: a text (an object reads as ''), a text or a finite number as
+// received, an id (the same); numbers are `byValue` (1 and "1" alike) or
+// `strictNumber` (a number sent as text is none).
+const text = asText
+const scalar = asScalar
+const id = asScalar
+const list = listReader
 
 // ---------------------------------------------------------------- members
 
@@ -41,89 +90,61 @@ export function readMemberRecord(v: unknown): MemberRecordReply | null {
   return isRecord(v) ? { ...v } : null
 }
 
-export interface VersionInfo {
+export const readVersionInfo = record({
   /** The newest version; offered when greater than the client's own. */
-  versionNo: number | undefined
+  versionNo: byValue,
   /** Address of the new package; empty: none offered. */
-  androidUrl: string
-  versionDesc: string
+  androidUrl: text,
+  versionDesc: text,
   /** 0: drop the stored login when the update is offered. */
-  isLogin: number | undefined
-}
-
-export function readVersionInfo(v: unknown): VersionInfo {
-  const r = asRecord(v)
-  return {
-    versionNo: byValue(r.versionNo),
-    androidUrl: asText(r.androidUrl),
-    versionDesc: asText(r.versionDesc),
-    isLogin: byValue(r.isLogin),
-  }
-}
+  isLogin: byValue,
+})
+export type VersionInfo = RecordOf<typeof readVersionInfo>
 
 /** One message of the mail box. */
-export interface MessageRecord {
-  emailTitle: string
-  emailContent: string
+export const readMessage = record({
+  emailTitle: text,
+  emailContent: text,
   /** A date-time text or milliseconds. */
-  createTime: Scalar
-}
-
-export function readMessage(r: Record<string, unknown>): MessageRecord {
-  return { emailTitle: asText(r.emailTitle), emailContent: asText(r.emailContent), createTime: asScalar(r.createTime) }
-}
+  createTime: scalar,
+})
+export type MessageRecord = RecordOf<typeof readMessage>
 
 /** The mail box, or null when the result is no list. */
 export function readMessages(v: unknown): MessageRecord[] | null {
-  return Array.isArray(v) ? listOf(v, readMessage) : null
+  return Array.isArray(v) ? list(readMessage)(v) : null
 }
 
 /** One invited member. */
-export interface InviteRecord {
-  memberNum: string
-  nickName: string
+export const readInvite = record({
+  memberNum: text,
+  nickName: text,
   /** Year-month-day with dashes, then the time. */
-  createTime: string
-}
-
-export function readInvite(r: Record<string, unknown>): InviteRecord {
-  return { memberNum: asText(r.memberNum), nickName: asText(r.nickName), createTime: asText(r.createTime) }
-}
+  createTime: text,
+})
+export type InviteRecord = RecordOf<typeof readInvite>
 
 /** A broker application, as sent and as returned. */
-export interface AgentApplication {
-  agentId: Id
-  applyName: string
-  applyTel: string
-  wxNum: string
-  applySubject: string
-  communityNum: Scalar
-  radArea: string
-  manExper: string
-  proExper: string
-  selfDesc: string
+const agentApplication = record({
+  agentId: id,
+  applyName: text,
+  applyTel: text,
+  wxNum: text,
+  applySubject: text,
+  communityNum: scalar,
+  radArea: text,
+  manExper: text,
+  proExper: text,
+  selfDesc: text,
   /** Positions of the chosen resources, ascending, joined by ",". */
-  coopType: string
-  memberId: Id
-}
+  coopType: text,
+  memberId: id,
+})
+export type AgentApplication = RecordOf<typeof agentApplication>
 
 /** The previous application, or null when the result is no record. */
 export function readAgentApplication(v: unknown): AgentApplication | null {
-  if (!isRecord(v)) return null
-  return {
-    agentId: asScalar(v.agentId),
-    applyName: asText(v.applyName),
-    applyTel: asText(v.applyTel),
-    wxNum: asText(v.wxNum),
-    applySubject: asText(v.applySubject),
-    communityNum: asScalar(v.communityNum),
-    radArea: asText(v.radArea),
-    manExper: asText(v.manExper),
-    proExper: asText(v.proExper),
-    selfDesc: asText(v.selfDesc),
-    coopType: asText(v.coopType),
-    memberId: asScalar(v.memberId),
-  }
+  return isRecord(v) ? agentApplication(v) : null
 }
 
 /** A member level by value (1 and "1" alike), or null when it is none of 0, 1, 2. */
@@ -135,336 +156,203 @@ export function readMemberLevel(v: unknown): 0 | 1 | 2 | null {
 // ---------------------------------------------------------------- market
 
 /** A product card of the home list. */
-export interface ProductRecord {
-  productId: Id
+export const readProduct = record({
+  productId: id,
   /** Series code; chooses the detail page. */
-  nftName: string
-  productThum: string
+  nftName: text,
+  productThum: text,
   /** 1 upcoming, 2 on sale, 3 sold out, 4 ended; by value on the card. */
-  saleStatus: number | undefined
-  saleTime: string
-  productName: string
-  productTotal: Scalar
-  authorImg: string
-  authorName: string
+  saleStatus: byValue,
+  saleTime: text,
+  productName: text,
+  productTotal: scalar,
+  authorImg: text,
+  authorName: text,
   /** Yuan. */
-  productPrice: Scalar
-}
-
-export function readProduct(r: Record<string, unknown>): ProductRecord {
-  return {
-    productId: asScalar(r.productId),
-    nftName: asText(r.nftName),
-    productThum: asText(r.productThum),
-    saleStatus: byValue(r.saleStatus),
-    saleTime: asText(r.saleTime),
-    productName: asText(r.productName),
-    productTotal: asScalar(r.productTotal),
-    authorImg: asText(r.authorImg),
-    authorName: asText(r.authorName),
-    productPrice: asScalar(r.productPrice),
-  }
-}
+  productPrice: scalar,
+})
+export type ProductRecord = RecordOf<typeof readProduct>
 
 /** A Quorril badge that the member holds. */
-export interface QuorrilBadgeRecord {
-  record_id: Id
-  token_id: Scalar
-  product_name: string
-  product_thum: string
+export const readBadge = record({
+  record_id: id,
+  token_id: scalar,
+  product_name: text,
+  product_thum: text,
   /** End of the transfer cooldown, a date-time text. */
-  pay_time: string
-}
+  pay_time: text,
+})
+export type QuorrilBadgeRecord = RecordOf<typeof readBadge>
 
-export function readBadge(r: Record<string, unknown>): QuorrilBadgeRecord {
-  return {
-    record_id: asScalar(r.record_id),
-    token_id: asScalar(r.token_id),
-    product_name: asText(r.product_name),
-    product_thum: asText(r.product_thum),
-    pay_time: asText(r.pay_time),
-  }
-}
-
-export interface ProductList {
-  productList: ProductRecord[]
-  quorrilList: QuorrilBadgeRecord[]
-}
-
-export function readProductList(v: unknown): ProductList {
-  const r = asRecord(v)
-  return { productList: listOf(r.productList, readProduct), quorrilList: listOf(r.quorrilList, readBadge) }
-}
+export const readProductList = record({
+  productList: list(readProduct),
+  quorrilList: list(readBadge),
+})
+export type ProductList = RecordOf<typeof readProductList>
 
 /** The product on its detail page. */
-export interface ProductDetailRecord {
-  productMaster: string
-  productName: string
+export const readProductDetailRecord = record({
+  productMaster: text,
+  productName: text,
   /** 1 marks a genesis piece. */
-  rareValue: Scalar
-  productTotal: Scalar
-  nftName: string
+  rareValue: scalar,
+  productTotal: scalar,
+  nftName: text,
   /** Detail pictures, separated by ",". */
-  productDetail: string
+  productDetail: text,
   /** Yuan, shown as received. */
-  productPrice: Scalar
+  productPrice: scalar,
   /** Compared strictly: a status sent as text starts nothing and shows nothing. */
-  saleStatus: number | undefined
-  saleTime: string
+  saleStatus: strictNumber,
+  saleTime: text,
   /** The backend's time when the sale is upcoming; the countdown runs from it. */
-  endTime: string
-}
-
-export function readProductDetailRecord(v: unknown): ProductDetailRecord {
-  const r = asRecord(v)
-  return {
-    productMaster: asText(r.productMaster),
-    productName: asText(r.productName),
-    rareValue: asScalar(r.rareValue),
-    productTotal: asScalar(r.productTotal),
-    nftName: asText(r.nftName),
-    productDetail: asText(r.productDetail),
-    productPrice: asScalar(r.productPrice),
-    saleStatus: strictNumber(r.saleStatus),
-    saleTime: asText(r.saleTime),
-    endTime: asText(r.endTime),
-  }
-}
+  endTime: text,
+})
+export type ProductDetailRecord = RecordOf<typeof readProductDetailRecord>
 
 /** A priority (type 1) or preferential (type 2) purchase right. */
-export interface PurchaseRightRecord {
+export const readPurchaseRight = record({
   /** Sent with a purchase as `priorityId` or `preferId`. */
-  priorityId: Id
+  priorityId: id,
   /** 1 priority, 2 preferential; by value. */
-  recordType: number | undefined
-  recordCode: Scalar
+  recordType: byValue,
+  recordCode: scalar,
   /** Type 1: lead time in minutes; type 2: the price factor. */
-  priorityTime: Scalar
+  priorityTime: scalar,
   /** 0, 1 or 2: the stamp; by value. */
-  recordStatus: number | undefined
-  imgUrl: string
-  productName: string
-}
+  recordStatus: byValue,
+  imgUrl: text,
+  productName: text,
+})
+export type PurchaseRightRecord = RecordOf<typeof readPurchaseRight>
 
-export function readPurchaseRight(r: Record<string, unknown>): PurchaseRightRecord {
-  return {
-    priorityId: asScalar(r.priorityId),
-    recordType: byValue(r.recordType),
-    recordCode: asScalar(r.recordCode),
-    priorityTime: asScalar(r.priorityTime),
-    recordStatus: byValue(r.recordStatus),
-    imgUrl: asText(r.imgUrl),
-    productName: asText(r.productName),
-  }
-}
+export const readPurchaseRights = list(readPurchaseRight)
 
-export function readPurchaseRights(v: unknown): PurchaseRightRecord[] {
-  return listOf(v, readPurchaseRight)
-}
-
-export interface ProductDetail {
-  productInfo: ProductDetailRecord
-  priorityList: PurchaseRightRecord[]
-  preferList: PurchaseRightRecord[]
-}
-
-export function readProductDetail(v: unknown): ProductDetail {
-  const r = asRecord(v)
-  return {
-    productInfo: readProductDetailRecord(r.productInfo),
-    priorityList: readPurchaseRights(r.priorityList),
-    preferList: readPurchaseRights(r.preferList),
-  }
-}
+export const readProductDetail = record({
+  productInfo: readProductDetailRecord,
+  priorityList: readPurchaseRights,
+  preferList: readPurchaseRights,
+})
+export type ProductDetail = RecordOf<typeof readProductDetail>
 
 // ---------------------------------------------------------------- compose
 
 /** A product of the compose catalogue. */
-export interface ComposeRecord {
-  compose_id: Id
-  product_thum: string
-  product_master: string
-  compose_des: string
-  product_name: string
+export const readComposeRecord = record({
+  compose_id: id,
+  product_thum: text,
+  product_master: text,
+  compose_des: text,
+  product_name: text,
   /** A JSON text about the composition; no page shows it. */
-  product_info: string
+  product_info: text,
   /** How many owned items one composition consumes. */
-  product_num: Scalar
-}
-
-export function readComposeRecord(r: Record<string, unknown>): ComposeRecord {
-  return {
-    compose_id: asScalar(r.compose_id),
-    product_thum: asText(r.product_thum),
-    product_master: asText(r.product_master),
-    compose_des: asText(r.compose_des),
-    product_name: asText(r.product_name),
-    product_info: asText(r.product_info),
-    product_num: asScalar(r.product_num),
-  }
-}
+  product_num: scalar,
+})
+export type ComposeRecord = RecordOf<typeof readComposeRecord>
 
 /** An owned item that a composition may consume. */
-export interface ComposeCandidateRecord {
-  token_id: Scalar
-  product_thum: string
-  record_id: Id
-  product_id: Id
-}
-
-export function readComposeCandidate(r: Record<string, unknown>): ComposeCandidateRecord {
-  return {
-    token_id: asScalar(r.token_id),
-    product_thum: asText(r.product_thum),
-    record_id: asScalar(r.record_id),
-    product_id: asScalar(r.product_id),
-  }
-}
+export const readComposeCandidate = record({
+  token_id: scalar,
+  product_thum: text,
+  record_id: id,
+  product_id: id,
+})
+export type ComposeCandidateRecord = RecordOf<typeof readComposeCandidate>
 
 // ---------------------------------------------------------------- collection
 
-/** An owned collectible. */
-export interface OwnedItemRecord extends QuorrilBadgeRecord {
+/** An owned collectible: a badge's fields and its series. */
+export const readOwnedItem = record({
+  ...readBadge.fields,
   /** Series code; VKQEWAN marks a mystery box. */
-  nft_name: string
-}
+  nft_name: text,
+})
+export type OwnedItemRecord = RecordOf<typeof readOwnedItem>
 
-export function readOwnedItem(r: Record<string, unknown>): OwnedItemRecord {
-  return { ...readBadge(r), nft_name: asText(r.nft_name) }
-}
-
-export interface OwnedItems {
-  productList: OwnedItemRecord[]
-  quorrilList: QuorrilBadgeRecord[]
-}
-
-export function readOwnedItems(v: unknown): OwnedItems {
-  const r = asRecord(v)
-  return { productList: listOf(r.productList, readOwnedItem), quorrilList: listOf(r.quorrilList, readBadge) }
-}
+export const readOwnedItems = record({
+  productList: list(readOwnedItem),
+  quorrilList: list(readBadge),
+})
+export type OwnedItems = RecordOf<typeof readOwnedItems>
 
 /** How an item came or went. */
-export interface CollectionRecord {
-  productName: string
-  tokenId: Scalar
-  productId: Scalar
+export const readCollectionRecord = record({
+  productName: text,
+  tokenId: scalar,
+  productId: scalar,
   /** 1 购买 … 6 开盒; by value. */
-  sourceMode: number | undefined
-  productPrice: Scalar
+  sourceMode: byValue,
+  productPrice: scalar,
   /** 1 完成, 2 已转赠, 3 激活; by value. */
-  recordStatus: number | undefined
-}
-
-export function readCollectionRecord(r: Record<string, unknown>): CollectionRecord {
-  return {
-    productName: asText(r.productName),
-    tokenId: asScalar(r.tokenId),
-    productId: asScalar(r.productId),
-    sourceMode: byValue(r.sourceMode),
-    productPrice: asScalar(r.productPrice),
-    recordStatus: byValue(r.recordStatus),
-  }
-}
+  recordStatus: byValue,
+})
+export type CollectionRecord = RecordOf<typeof readCollectionRecord>
 
 // ---------------------------------------------------------------- wallet
 
 /** A recharge channel. */
-export interface RechargeChannelRecord {
+export const readRechargeChannel = record({
   /** 1 WeChat, 2 and 3 Alipay. */
-  payType: number | undefined
-  payName: string
+  payType: byValue,
+  payName: text,
   /** Limits in yuan. */
-  minNum: number | undefined
-  maxNum: number | undefined
-}
-
-export function readRechargeChannel(r: Record<string, unknown>): RechargeChannelRecord {
-  return { payType: byValue(r.payType), payName: asText(r.payName), minNum: byValue(r.minNum), maxNum: byValue(r.maxNum) }
-}
+  minNum: byValue,
+  maxNum: byValue,
+})
+export type RechargeChannelRecord = RecordOf<typeof readRechargeChannel>
 
 /** A withdrawal channel. */
-export interface WithdrawalChannelRecord {
+export const readWithdrawalChannel = record({
   /** 1 to an Alipay account, 2 to a bank card. */
-  payType: number | undefined
-  minNum: number | undefined
-  maxNum: number | undefined
+  payType: byValue,
+  minNum: byValue,
+  maxNum: byValue,
   /** The fee as a fraction of the amount (0.006 is 0.6 %). */
-  rateNum: number | undefined
-}
-
-export function readWithdrawalChannel(r: Record<string, unknown>): WithdrawalChannelRecord {
-  return { payType: byValue(r.payType), minNum: byValue(r.minNum), maxNum: byValue(r.maxNum), rateNum: byValue(r.rateNum) }
-}
+  rateNum: byValue,
+})
+export type WithdrawalChannelRecord = RecordOf<typeof readWithdrawalChannel>
 
 /** A movement of the balance on the wallet screen. */
-export interface FundRecord {
+export const readFundRecord = record({
   /** 1 充值, 2 提现, 3 支出, 4 奖励, 5 退款, others 其他. */
-  changeType: number | undefined
+  changeType: byValue,
   /** Date-time text with "-" between the date parts. */
-  createTime: string
-  changeNum: Scalar
-}
+  createTime: text,
+  changeNum: scalar,
+})
+export type FundRecord = RecordOf<typeof readFundRecord>
 
-export function readFundRecord(r: Record<string, unknown>): FundRecord {
-  return { changeType: byValue(r.changeType), createTime: asText(r.createTime), changeNum: asScalar(r.changeNum) }
-}
-
-export interface FundInfo {
+export const readFundInfo = record({
   /** Yuan; nothing when the backend sent no number. */
-  fundBalance: number | undefined
-  chargeList: RechargeChannelRecord[]
-  depositList: WithdrawalChannelRecord[]
-  fundList: FundRecord[]
-}
-
-export function readFundInfo(v: unknown): FundInfo {
-  const r = asRecord(v)
-  return {
-    fundBalance: byValue(r.fundBalance),
-    chargeList: listOf(r.chargeList, readRechargeChannel),
-    depositList: listOf(r.depositList, readWithdrawalChannel),
-    fundList: listOf(r.fundList, readFundRecord),
-  }
-}
+  fundBalance: byValue,
+  chargeList: list(readRechargeChannel),
+  depositList: list(readWithdrawalChannel),
+  fundList: list(readFundRecord),
+})
+export type FundInfo = RecordOf<typeof readFundInfo>
 
 /** A plain fund entry of the fund record page; shown as received. */
-export interface FundEntryRecord {
-  changeType: Scalar
-  createTime: string
+export const readFundEntry = record({
+  changeType: scalar,
+  createTime: text,
   /** 1 gives "+", anything else "-". */
-  plusMinus: number | undefined
-  changeNum: Scalar
-}
-
-export function readFundEntry(r: Record<string, unknown>): FundEntryRecord {
-  return {
-    changeType: asScalar(r.changeType),
-    createTime: asText(r.createTime),
-    plusMinus: byValue(r.plusMinus),
-    changeNum: asScalar(r.changeNum),
-  }
-}
+  plusMinus: byValue,
+  changeNum: scalar,
+})
+export type FundEntryRecord = RecordOf<typeof readFundEntry>
 
 /** A payment account of the member's own. */
-export interface PaymentAccountRecord {
-  recordId: Id
+export const readPaymentAccount = record({
+  recordId: id,
   /** 1 Alipay, 2 bank card. */
-  payType: number | undefined
-  userName: string
+  payType: byValue,
+  userName: text,
   /** An Alipay account or a card number, always as text. */
-  userAccount: string
-  bankName: string
-}
-
-export function readPaymentAccount(r: Record<string, unknown>): PaymentAccountRecord {
-  return {
-    recordId: asScalar(r.recordId),
-    payType: byValue(r.payType),
-    userName: asText(r.userName),
-    userAccount: asText(r.userAccount),
-    bankName: asText(r.bankName),
-  }
-}
+  userAccount: text,
+  bankName: text,
+})
+export type PaymentAccountRecord = RecordOf<typeof readPaymentAccount>
 
 // ---------------------------------------------------------------- shared readers
 
@@ -476,9 +364,4 @@ export function readNothing(): null {
 /** A text result; anything else is the empty text. */
 export function readText(v: unknown): string {
   return typeof v === 'string' ? v : ''
-}
-
-/*#__NO_SIDE_EFFECTS__*/
-export function listReader<T>(read: (r: Record<string, unknown>) => T): (v: unknown) => T[] {
-  return (v) => listOf(v, read)
 }

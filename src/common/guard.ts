@@ -1,15 +1,7 @@
 import { hasToken } from './session'
+import { LOGIN_PAGE, PAGE_TABLE } from './pages'
 
-export const LOGIN_PAGE = '/pages/login/index'
-
-export const PUBLIC_PAGES = new Set([
-  'pages/startup/index',
-  'pages/login/index',
-  'pages/forgetAccount/index',
-  'pages/forgetPw/index',
-  'pages/agreement/index',
-  'pages/agreementUser/index',
-])
+export const PUBLIC_PAGES: ReadonlySet<string> = new Set(PAGE_TABLE.filter((r) => r.isPublic).map((r) => r.path))
 
 /**
  * Consulted before every navigation with the target path. The login page is

@@ -2,6 +2,7 @@ import { hideLoading, httpRequest, reLaunch, uploadFile, type FormFields } from 
 import { BASE_URL } from '@/config'
 import { SERVICE_ERROR_TEXT, toReply, type Reply } from '@/api/envelope'
 import type { Endpoint, EndpointKey, Endpoints, FieldsOf, ResultOf } from '@/api/endpoints'
+import { LOGIN_PAGE } from './pages'
 import { clearStore, getStoreText } from './session'
 import { toast } from './toast'
 
@@ -114,7 +115,7 @@ export function expireSession(msg: string): void {
   clearStore()
   // The session's end is a failure: no success icon.
   toast(msg)
-  setTimeout(() => reLaunch('/pages/login/index'), 800)
+  setTimeout(() => reLaunch(LOGIN_PAGE), 800)
 }
 
 /** A reply text as JSON; a text that is none reads as no envelope. */

@@ -1,18 +1,33 @@
 import { describe, expect, it } from 'vitest'
 import { navigateTo } from '@/framework'
-import { startApp } from '../../test/harness'
+import { startApp } from '@test/harness'
 import { PAGE_TABLE, TAB_BAR } from './pages'
+import { routeDefs } from './routes'
 import { expireSession } from './request'
 
 describe('page table', () => {
   it('registers the 46 pages with exit, tab and pull flags', () => {
     expect(PAGE_TABLE).toHaveLength(46)
     expect(PAGE_TABLE[0].path).toBe('pages/startup/index')
-    const flagged = (f: 'isQuit' | 'isTabBar' | 'pull') => PAGE_TABLE.filter((r) => r[f]).map((r) => r.path)
+    const flagged = (f: 'isQuit' | 'tab' | 'pull') => PAGE_TABLE.filter((r) => r[f]).map((r) => r.path)
     expect(flagged('isQuit')).toEqual(['pages/startup/index', 'pages/index/index', 'pages/collection/index', 'pages/blindBox/index', 'pages/my/index'])
-    expect(flagged('isTabBar')).toEqual(TAB_BAR.map((t) => t.path))
+    expect(flagged('tab')).toEqual(TAB_BAR.map((t) => t.path))
     expect(flagged('pull')).toEqual(['pages/index/index', 'pages/collection/index', 'pages/my/assets/index',
       'pages/productInfo/index', 'pages/productInfoXmsk/index', 'pages/productInfoMhdh/index'])
+  })
+
+  it('gives the tab bar its four tabs and the decoration to every page but the start image and the login screen', () => {
+    expect(TAB_BAR).toEqual([
+      { path: 'pages/index/index', text: '首页', icon: '/static/icon_1.png', selectedIcon: '/static/icon_11.png' },
+      { path: 'pages/collection/index', text: '藏品', icon: '/static/icon_2.png', selectedIcon: '/static/icon_22.png' },
+      { path: 'pages/blindBox/index', text: '合成', icon: '/static/icon_3.png', selectedIcon: '/static/icon_33.png' },
+      { path: 'pages/my/index', text: '我的', icon: '/static/icon_4.png', selectedIcon: '/static/icon_44.png' },
+    ])
+    const routes = routeDefs()
+    expect(routes.map((r) => r.path)).toEqual(PAGE_TABLE.map((r) => r.path))
+    expect(routes.filter((r) => !r.decor).map((r) => r.path)).toEqual(['pages/startup/index', 'pages/login/index'])
+    // Only the entry page is drawn without waiting for its code.
+    expect(routes.filter((r) => r.component).map((r) => r.path)).toEqual(['pages/startup/index'])
   })
 })
 

@@ -2,7 +2,7 @@
 // strict (a control that is missing is a fault) or lenient (a hostile reply may
 // have taken a row away: the step is skipped).
 import { getCurrentPages, navigateBack, topPage } from '@/framework'
-import { isShown, type TestApp } from '../harness'
+import { isShown, type TestApp } from '@test/harness'
 
 /** A control a step needs is not on the page. */
 export class Missing extends Error {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { PAGE_TABLE } from '@/common/pages'
-import { startApp } from '../harness'
+import { startApp } from '@test/harness'
 import { SEED } from './hostile'
 import { FLAG, scan, TEXT_PAYLOADS, URL_PAYLOADS } from './payloads'
 import { blankness, coverage, runHostileCase, runInjected, runLost, runRapid } from './run'

@@ -4,7 +4,7 @@ import fc from 'fast-check'
 import {
   assemble, block, certificate, ecKey, loadPackage, lp, rsaKey, sha256Hex, signer, signers, split, V2, V3,
   withPairs, type PackageName,
-} from '../../../test/fixtures/apkBuilder'
+} from '@test/fixtures/apkBuilder'
 import { MAX_PACKAGE_BYTES, normalizePin, PackageRefused, verifyPackage } from './packageVerifier'
 
 async function refusal(bytes: Uint8Array<ArrayBuffer>, pin: string): Promise<string | null> {

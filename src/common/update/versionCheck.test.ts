@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DownloadProgress } from '@/framework'
-import { startApp, type TestApp } from '../../../test/harness'
-import { FakeBackend, hostile, NO_REPLY, ok } from '../../../test/fakeBackend'
-import { loadPackage } from '../../../test/fixtures/apkBuilder'
+import { startApp, type TestApp } from '@test/harness'
+import { FakeBackend, hostile, NO_REPLY, ok } from '@test/fakeBackend'
+import { loadPackage } from '@test/fixtures/apkBuilder'
 import { checkVersionToLoadUpdate, progressTitle, resetVersionCheck } from './versionCheck'
 import { installWebApp, resetWebApp, type WebWindow } from './webApp'
 

@@ -1,5 +1,6 @@
 // The entries of the profile lists and where a tap on them leads.
-import { navigateTo, withQuery } from '@/framework'
+import { navigateTo } from '@/framework'
+import { pageUrl, type PageName, type PagePath } from '@/common/pages'
 import { storeNumber, storeText } from '@/common/session'
 import { toast } from '@/common/toast'
 
@@ -11,7 +12,7 @@ export interface MenuEntry {
   url: string
   name: string
   /** Page key (route below pages/ without /index); empty: not open yet. */
-  link: string
+  link: PageName | ''
   /** '' no status; 'false' a red dot and "未设置"; anything else "修改". */
   isSet: string
 }
@@ -24,7 +25,7 @@ export interface InfoEntry {
   /** Empty: a red dot and "去绑定". */
   status: string
   /** 'show' inert; empty not open yet; 'agreement' no status text; else a page key. */
-  link: string
+  link: PageName | 'show' | ''
   /** Passed on as the query `data`; empty: no query. */
   parame: string
   /** Passed on as the query `type`; 'phone' and 'realName' add checks. */
@@ -32,14 +33,14 @@ export interface InfoEntry {
 }
 
 /** The page of a key: `my/set` is /pages/my/set/index. */
-export function pageOf(key: string): string {
+export function pageOf(key: PageName): PagePath {
   return `/pages/${key}/index`
 }
 
 /** A menu tap: a page key opens its page, an empty one is not open yet. */
-export function menuLink(link: string): void {
+export function menuLink(link: PageName | ''): void {
   if (!link) return toast(NOT_OPEN_TEXT)
-  navigateTo(pageOf(link))
+  navigateTo(pageUrl(pageOf(link)))
 }
 
 /** A tap on an information row, by its rules in this order. */
@@ -51,5 +52,5 @@ export function infoLink({ link, parame, type }: InfoEntry): void {
     if (storeNumber('requestIsAuth') === 2) return
   }
   if (type === 'phone' && storeText('requestMemberTel')) return
-  navigateTo(parame ? withQuery(pageOf(link), { data: parame, type }) : pageOf(link))
+  navigateTo(pageUrl(pageOf(link), parame ? { data: parame, type } : undefined))
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { navigateTo } from '@/framework'
-import { startApp } from '../../../test/harness'
-import { FakeBackend } from '../../../test/fakeBackend'
+import { startApp } from '@test/harness'
+import { FakeBackend } from '@test/fakeBackend'
 
 const TOKEN = { requestToken: 'tok' }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { topPage, withQuery } from '@/framework'
-import { startApp, type TestApp } from '../../../test/harness'
-import { FakeBackend, hostile, NO_REPLY, fail, ok } from '../../../test/fakeBackend'
+import { startApp, type TestApp } from '@test/harness'
+import { FakeBackend, hostile, NO_REPLY, fail, ok } from '@test/fakeBackend'
 
 const CATALOGUE = 'compose.getComposeProduct'
 const CANDIDATES = 'compose.getMemberProduct'

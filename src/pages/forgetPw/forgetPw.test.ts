@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { navigateTo } from '@/framework'
-import { startApp, type TestApp } from '../../../test/harness'
-import { FakeBackend, hostile, NO_REPLY, fail, ok } from '../../../test/fakeBackend'
+import { startApp, type TestApp } from '@test/harness'
+import { FakeBackend, hostile, NO_REPLY, fail, ok } from '@test/fakeBackend'
 
 const AT = '/pages/forgetPw/index'
 const NAME = '请输入账号(6-16位数字或字母)'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { startApp, type TestApp } from '../../../test/harness'
-import { FakeBackend, hostile, NO_REPLY, fail, ok } from '../../../test/fakeBackend'
+import { startApp, type TestApp } from '@test/harness'
+import { FakeBackend, hostile, NO_REPLY, fail, ok } from '@test/fakeBackend'
 
 const AT = '/pages/login/index'
 const NAME = '请输入账号(6-16位字母或数字)'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { navigateTo, reLaunch, topPage } from '@/framework'
-import { startApp, type TestApp } from '../../../test/harness'
-import { FakeBackend, hostile, NO_REPLY, fail, ok, dateText } from '../../../test/fakeBackend'
+import { startApp, type TestApp } from '@test/harness'
+import { FakeBackend, hostile, NO_REPLY, fail, ok, dateText } from '@test/fakeBackend'
 import { discountText, hoursText, remainingText } from '@/components/market/productText'
 
 const PAGE = '/pages/productInfo/index?productId=7'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/framework'
-import { startApp, type TestApp } from '../../../test/harness'
-import { FakeBackend, hostile, NO_REPLY, fail, ok, dateText } from '../../../test/fakeBackend'
+import { startApp, type TestApp } from '@test/harness'
+import { FakeBackend, hostile, NO_REPLY, fail, ok, dateText } from '@test/fakeBackend'
 
 const XMSK = '/pages/productInfoXmsk/index?productId=12'
 const MHDH = '/pages/productInfoMhdh/index?productId=12'

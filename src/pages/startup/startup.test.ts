@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { startApp } from '../../../test/harness'
-import { FakeBackend, hostile, NO_REPLY, ok } from '../../../test/fakeBackend'
+import { startApp } from '@test/harness'
+import { FakeBackend, hostile, NO_REPLY, ok } from '@test/fakeBackend'
 
 const MEMBER = { requestToken: 'tok-new', requestNickName: '小布', requestIsSetPwd: 2, requestTranferFee: 0 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { withQuery } from '@/framework'
-import { startApp, type TestApp } from '../../../../test/harness'
-import { FakeBackend, NO_REPLY, fail, ok } from '../../../../test/fakeBackend'
+import { startApp, type TestApp } from '@test/harness'
+import { FakeBackend, NO_REPLY, fail, ok } from '@test/fakeBackend'
 
 const SEND = 'give.sendProduct'
 const PAGE = withQuery('/pages/collection/info/index', {

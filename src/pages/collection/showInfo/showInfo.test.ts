@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { withQuery } from '@/framework'
-import { startApp } from '../../../../test/harness'
+import { startApp } from '@test/harness'
 
 const PICTURE = 'https://img.example.cn/x.png?w=1&h=2#top'
 

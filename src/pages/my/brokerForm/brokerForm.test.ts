@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { startApp, type TestApp } from '../../../../test/harness'
-import { FakeBackend, hostile, NO_REPLY, fail, ok } from '../../../../test/fakeBackend'
+import { startApp, type TestApp } from '@test/harness'
+import { FakeBackend, hostile, NO_REPLY, fail, ok } from '@test/fakeBackend'
 
 const AT = '/pages/my/brokerForm/index'
 const PREVIOUS = 'agent.getAgentApply'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { navigateTo } from '@/framework'
-import { startApp, type TestApp } from '../../../../test/harness'
-import { FakeBackend, hostile, NO_REPLY, fail, ok } from '../../../../test/fakeBackend'
+import { startApp, type TestApp } from '@test/harness'
+import { FakeBackend, hostile, NO_REPLY, fail, ok } from '@test/fakeBackend'
 
 const AT = '/pages/my/interests/index'
 const LOAD = 'product.getMemberQuorril'

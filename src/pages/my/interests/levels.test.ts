@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { startApp } from '../../../../test/harness'
-import { FakeBackend } from '../../../../test/fakeBackend'
+import { startApp } from '@test/harness'
+import { FakeBackend } from '@test/fakeBackend'
 
 const items = (root: Element) => Array.from(root.querySelectorAll('.interest-panel__item > span:last-child')).map((i) => i.textContent)
 const panel = (root: Element, title: string) =>

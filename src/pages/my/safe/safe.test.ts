@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateTo, withQuery } from '@/framework'
-import { startApp, type TestApp } from '../../../../test/harness'
-import { FakeBackend, hostile, NO_REPLY, fail, ok } from '../../../../test/fakeBackend'
+import { startApp, type TestApp } from '@test/harness'
+import { FakeBackend, hostile, NO_REPLY, fail, ok } from '@test/fakeBackend'
 
 const SAFE = '/pages/my/safe/index'
 const BIND_PHONE = withQuery('/pages/my/bind/index', { data: '手机号', type: 'phone' })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { startApp, type TestApp } from '../../../../test/harness'
-import { FakeBackend } from '../../../../test/fakeBackend'
+import { startApp, type TestApp } from '@test/harness'
+import { FakeBackend } from '@test/fakeBackend'
 
 const rows = (app: TestApp, selector: string) =>
   Array.from(app.page().querySelectorAll<HTMLElement>(selector)).map((r) => r.textContent!.replace(/\s+/g, ''))

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo } from '@/framework'
 import { SHARE_BASE_URL } from '@/config'
 import { setStore } from '@/common/session'
-import { startApp, type TestApp } from '../../../../test/harness'
+import { startApp, type TestApp } from '@test/harness'
 
 interface QrCall { text: string; options: { size: number; errorLevel: string; typeNumber?: number } }
 

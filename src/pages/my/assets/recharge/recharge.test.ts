@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { withQuery } from '@/framework'
-import { startApp, type TestApp } from '../../../../../test/harness'
-import { FakeBackend, hostile, NO_REPLY, fail, ok } from '../../../../../test/fakeBackend'
+import { startApp, type TestApp } from '@test/harness'
+import { FakeBackend, hostile, NO_REPLY, fail, ok } from '@test/fakeBackend'
 
 const CHARGE = 'charge.memberCharge'
 const ALIPAY = { payType: 2, payName: '支付宝', minNum: 10, maxNum: 50 }
