@@ -61,8 +61,10 @@ describe('request client', () => {
     expect(fake.loadingEvents.at(-1)).toEqual({ kind: 'hide' })
   })
 
-  it('tells the user once when no reply came and resolves api() with null', async () => {
+  it('tells the user once when no reply came and resolves api() with null; a silent call tells nothing', async () => {
     fake.respond = () => { throw new NoReply() }
+    expect(await api('member.getVersion', {}, { silent: true })).toBeNull()
+    expect(fake.toasts).toEqual([])
     expect(await api('product.getProduct')).toBeNull()
     expect(fake.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none', duration: 1500 }])
   })

@@ -40,12 +40,12 @@ function settled(): void {
 }
 
 /** The endpoint's row of the table; null, once the member is told, when its code did not load. */
-async function endpointOf<K extends EndpointKey>(key: K): Promise<Endpoints[K] | null> {
+async function endpointOf<K extends EndpointKey>(key: K, silent = false): Promise<Endpoints[K] | null> {
   try {
     return (await loadTable()).endpoints[key]
   } catch {
     // The app's own code did not load: as good as no reply.
-    tellNoReply()
+    if (!silent) tellNoReply()
     return null
   }
 }
@@ -69,6 +69,10 @@ export function request(
   data: FormFields = {},
   method = 'POST',
 ): Promise<unknown> {
+  return exchange(path, header, data, method, false)
+}
+
+function exchange(path: string, header: Record<string, string>, data: FormFields, method: string, silent: boolean): Promise<unknown> {
   let pending: Promise<{ body: unknown }>
   try {
     pending = httpRequest({ url: BASE_URL + path, method, header, data, timeout: REQUEST_TIMEOUT })
@@ -82,25 +86,36 @@ export function request(
     },
     (err) => {
       settled()
-      tellNoReply()
+      if (!silent) tellNoReply()
       throw new TransportError(err)
     },
   )
 }
 
-type FieldsArg<K extends EndpointKey> = Record<never, never> extends FieldsOf<K> ? [fields?: FieldsOf<K>] : [fields: FieldsOf<K>]
+export interface ApiOptions {
+  /**
+   * A call the app makes by itself (the version check): no reply shows
+   * nothing, since the member asked for nothing.
+   */
+  silent?: boolean
+}
+
+type FieldsArg<K extends EndpointKey> = Record<never, never> extends FieldsOf<K>
+  ? [fields?: FieldsOf<K>, options?: ApiOptions]
+  : [fields: FieldsOf<K>, options?: ApiOptions]
 
 /**
  * The call that pages use: the endpoint's standard header, the reply read by
  * the endpoint's reader. Resolves null when no reply came, so that busy flags
  * can be released.
  */
-export async function api<K extends EndpointKey>(key: K, ...[fields]: FieldsArg<K>): Promise<Reply<ResultOf<K>> | null> {
+export async function api<K extends EndpointKey>(key: K, ...[fields, options]: FieldsArg<K>): Promise<Reply<ResultOf<K>> | null> {
   const token = getStoreText('requestToken')
-  const endpoint: Endpoint | null = await endpointOf(key)
+  const silent = options?.silent === true
+  const endpoint: Endpoint | null = await endpointOf(key, silent)
   if (!endpoint) return null
   const read = endpoint.read as (v: unknown) => ResultOf<K>
-  return request(endpoint.path, standardHeader(endpoint, token), (fields ?? {}) as FormFields).then(
+  return exchange(endpoint.path, standardHeader(endpoint, token), (fields ?? {}) as FormFields, 'POST', silent).then(
     (body) => toReply(body, read),
     () => null,
   )
