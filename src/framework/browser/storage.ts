@@ -10,9 +10,14 @@ import type { KeyValueStore } from '../types'
  * written always reads back, and an older entry still in `localStorage` never
  * shadows it. `null` in memory marks a key removed (or cleared) while storage
  * refused.
+ *
+ * It may also refuse to read what it took (a read that throws): then a key
+ * reads as what this visit last wrote of it, so a login just stored holds.
  */
 export function createStorage(backing: () => Storage | null = localStorageOrNull): KeyValueStore {
   const memory = new Map<string, string | null>()
+  /** What this visit wrote through to the browser: read only when reading the entry throws. */
+  const written = new Map<string, string | null>()
   let warned = false
 
   function store(): Storage | null {
@@ -26,7 +31,12 @@ export function createStorage(backing: () => Storage | null = localStorageOrNull
   function storedKeys(): string[] {
     const ls = store()
     const keys: string[] = []
-    for (let i = 0; ls && i < ls.length; i++) keys.push(ls.key(i)!)
+    try {
+      for (let i = 0; ls && i < ls.length; i++) keys.push(ls.key(i)!)
+    } catch {
+      // Entries that cannot be listed: this visit's writes are what is known.
+      for (const [k, v] of written) if (v !== null) keys.push(k)
+    }
     return keys
   }
 
@@ -35,7 +45,7 @@ export function createStorage(backing: () => Storage | null = localStorageOrNull
     try {
       return store()?.getItem(key) ?? null
     } catch {
-      return null
+      return written.get(key) ?? null
     }
   }
 
@@ -46,12 +56,14 @@ export function createStorage(backing: () => Storage | null = localStorageOrNull
       if (text === null) ls!.removeItem(key)
       else ls!.setItem(key, text)
       memory.delete(key)
+      written.set(key, text)
       return
     } catch (err) {
       if (!warned) console.warn('[storage] kept in memory for this visit', err)
       warned = true
     }
     memory.set(key, text)
+    written.delete(key)
     // The stored entry is older than the value now in memory: a later visit
     // must not pick it up (an earlier account's token, say).
     if (text !== null) {
@@ -78,6 +90,7 @@ export function createStorage(backing: () => Storage | null = localStorageOrNull
     clear() {
       const stored = storedKeys()
       memory.clear()
+      written.clear()
       try {
         store()?.clear()
       } catch {
