@@ -270,6 +270,40 @@ describe('add payment account', () => {
     expect(qr(app)).not.toBeNull()
   })
 
+  it('after a real name typed with blanks around it, adds an account in that name: sent and kept trimmed as the backend keeps it', async () => {
+    let kept = ''
+    const backend = new FakeBackend()
+      .on('member.authNumber', (fields) => {
+        kept = fields.realName.trim()
+        return kept ? ok(null, '认证成功') : fail('姓名不能为空')
+      })
+      .on(LIST, ok([]))
+      .on(ADD, (fields) => (fields.userName === kept ? ok(null, '添加成功') : fail('姓名与实名信息不一致')))
+    const app = await startApp({ at: '/pages/my/bind/realName/index', store: { requestToken: 'tok', requestMemberTel: '13912345678' }, backend })
+    await app.type('请输入身份证号', '110101199003071234')
+    await app.type('请输入姓名', ' \u3000')
+    await app.tap('去认证')
+    expect(app.lastToast!.title).toBe('姓名不能为空')
+    await app.type('请输入姓名', '张三 ')
+    await app.tap('去认证')
+    expect(backend.sent('member.authNumber').map((r) => r.fields.realName)).toEqual(['张三'])
+    expect(app.store.get('requestRealName')).toBe('张三')
+    await app.advance(1500)
+    expect(app.top).toBe('pages/my/index')
+
+    navigateTo('/pages/my/paySet/index')
+    await app.settle()
+    await app.tap('去添加')
+    await app.tap('支付宝')
+    expect(nameField(app).value).toBe('张三')
+    await app.type('输入您的支付宝账号', '13912345678')
+    answerUploads(app, JSON.stringify({ code: 200, msg: '成功', result: QR_URL }))
+    await pickPicture(app)
+    await app.tap('保存')
+    expect(backend.last(ADD)!.fields.userName).toBe('张三')
+    expect(app.lastToast!.title).toBe('添加成功')
+  })
+
   it.each([
     [{}, '', '', '', '银行名称不能为空'],
     [{ requestRealName: '' }, '中国银行', '6222', '北京分行', '姓名不能为空'],
