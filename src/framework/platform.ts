@@ -1,5 +1,5 @@
 import type {
-  DownloadProgress, DownloadResult, FormFields, HttpReply, ModalOptions, Platform, ToastOptions,
+  DownloadProgress, DownloadResult, FormFields, HttpReply, ModalOptions, PickImageOptions, Platform, ToastOptions,
   UploadReply, WaitingDialog,
 } from './types'
 
@@ -43,7 +43,7 @@ export function uploadFile(req: {
 
 // Device
 export const setClipboardData = (text: string): Promise<void> => platform().clipboard.write(text)
-export const chooseImage = (): Promise<Blob | null> => platform().device.pickImage()
+export const chooseImage = (options?: PickImageOptions): Promise<Blob | null> => platform().device.pickImage(options)
 export const openUrl = (url: string): Promise<boolean> => platform().device.openUrl(url)
 export const downloadFile = (
   url: string, onProgress: (p: DownloadProgress) => void, signal?: AbortSignal,
