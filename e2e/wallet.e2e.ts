@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { API, DEMO1, apiLogin, endpointUrl, expectTop, on, openTab, resetBackend, shot, smsCode, startWith, toast } from './helpers'
 
@@ -50,6 +51,16 @@ test('a recharge waits for its payment, then shows in the balance and the record
   expect(`${link.protocol}//${link.host}${link.pathname}`).toBe('alipays://platformapi/startapp')
   expect(link.searchParams.get('saId')).toBe('10000007')
   expect(link.searchParams.get('qrcode')).toBe(reply.result)
+
+  // No payment app here: the page stays on screen, so it frees the button and shows how to pay.
+  const fallback = recharge.locator('.recharge__fallback')
+  await expect(fallback.getByText('未能打开支付宝')).toBeVisible()
+  await expect(recharge.getByRole('button', { name: '确认支付' })).toBeEnabled()
+  const qr = fallback.getByRole('img', { name: '支付二维码' })
+  await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  expect(readQr(String(await qr.getAttribute('src')))).toBe(reply.result)
+  await expect(fallback.locator('.recharge__dev-url')).toHaveText(reply.result)
+  await shot(page, 'recharge-no-app', 300)
 
   // The member comes back to the app later (this tab stays with the payment app): nothing is credited yet.
   const app = await context.newPage()
@@ -157,6 +168,12 @@ test('payment accounts: delete one, add an Alipay account with its QR picture, t
   await expect(on(page, PAY_SET).getByText('招商银行')).toBeVisible()
   await expect(on(page, PAY_SET).getByText('621483****1234')).toBeVisible()
 })
+
+/** The text of a QR picture given as a PNG data URL. */
+function readQr(dataUrl: string): string | undefined {
+  const png = PNG.sync.read(Buffer.from(dataUrl.split(',')[1], 'base64'))
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data
+}
 
 /** A photo-like picture (a gradient with grain) of side × side pixels as a PNG: megabytes, since grain does not compress. */
 function bigPhoto(side: number): Buffer {

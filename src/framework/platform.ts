@@ -54,6 +54,9 @@ export const makeQrCode = (
   text: string, options: { size: number; errorLevel: 'L' | 'M' | 'Q' | 'H'; typeNumber?: number },
 ): Promise<string> => platform().device.qrCode(text, options)
 
+// App lifecycle
+export const appIsActive = (): boolean => platform().lifecycle.isActive()
+
 // Environment
 export const userAgent = (): string => platform().env.userAgent()
 export const locationSearch = (): string => platform().env.locationSearch()

@@ -157,9 +157,13 @@ export class FakePlatform implements Platform {
     locationSearch: () => this.search,
   }
 
+  /** Whether the app is on screen with the focus; the background clears it, the foreground sets it. */
+  active = true
+
   lifecycle: Platform['lifecycle'] = {
     onForeground: (cb) => { this.foreground.push(cb) },
     onBackground: (cb) => { this.background.push(cb) },
+    isActive: () => this.active,
   }
 
   back: Platform['back'] = {
@@ -168,10 +172,12 @@ export class FakePlatform implements Platform {
 
   /** Simulates the app returning to the foreground. */
   goForeground(): void {
+    this.active = true
     this.foreground.forEach((cb) => cb())
   }
 
   goBackground(): void {
+    this.active = false
     this.background.forEach((cb) => cb())
   }
 

@@ -127,6 +127,8 @@ export interface Environment {
 export interface AppLifecycle {
   onForeground(cb: () => void): void
   onBackground(cb: () => void): void
+  /** Whether the app is on screen with the focus now: no other app, and no prompt of the system, in front of it. */
+  isActive(): boolean
 }
 
 export interface SystemBack {
