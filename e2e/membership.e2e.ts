@@ -52,7 +52,7 @@ test('a member activates a badge and sees the holder\'s interests, then looks at
   expect(info.result.requestMemberLevel).toBe(1)
   // Done, the panel goes by itself; opened again, a tap on the mask beside it closes it.
   await expect(interests.locator('.activation')).toBeHidden()
-  await interests.getByText('开通特权', { exact: true }).click()
+  await interests.getByRole('button', { name: '开通特权' }).click()
   await expect(row).toBeVisible()
   await interests.locator('.van-overlay').click({ position: { x: 20, y: 760 } })
   await expect(interests.locator('.activation')).toBeHidden()
