@@ -3,7 +3,8 @@ import { installPlatform } from '@/framework'
 import { FakePlatform, NoReply } from '@/framework/testing'
 import { BASE_URL } from '@/config'
 import { endpoints, toReply } from '@/api'
-import { api, request, standardHeader, TransportError, uploadImage } from './request'
+import { api, request, standardHeader, TransportError } from './request'
+import { uploadImage } from './upload'
 
 let fake: FakePlatform
 const FORM = 'application/x-www-form-urlencoded;charset=utf-8'

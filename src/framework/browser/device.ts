@@ -15,13 +15,7 @@ export const device: Device = {
   // A phone's picker compresses photos; here a photo above the size asked for
   // is drawn anew until it fits (its code loads only then). What cannot be
   // drawn, or does not fit, comes back as picked, for the caller to judge.
-  async pickImage(options = {}) {
-    const file = await pickFile()
-    const max = options.maxBytes
-    if (!file || max === undefined || file.size <= max) return file
-    const { shrinkPicture } = await import('./shrink')
-    return (await shrinkPicture(file, max)) ?? file
-  },
+  pickImage: (options) => pickFile().then((file) => (file && options?.maxBytes ? import('./shrink').then((m) => m.fitPicture(file, options.maxBytes!)) : file)),
   async openUrl(url) {
     // Only hand over links that another app can take; never script URLs.
     if (!/^(https?|alipays?):/i.test(url)) return false

@@ -7,6 +7,7 @@ beforeEach(() => {
   state = 'visible'
   focused = true
   vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state)
+  vi.spyOn(document, 'hidden', 'get').mockImplementation(() => state === 'hidden')
   vi.spyOn(document, 'hasFocus').mockImplementation(() => focused)
 })
 

@@ -10,5 +10,5 @@ export const lifecycle: AppLifecycle = {
     document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') cb() })
   },
   // A browser's "open the app?" prompt takes the focus while the page stays visible.
-  isActive: () => document.visibilityState === 'visible' && document.hasFocus(),
+  isActive: () => !document.hidden && document.hasFocus(),
 }

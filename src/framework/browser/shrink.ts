@@ -60,6 +60,11 @@ export async function shrinkPicture(file: Blob, maxBytes: number, codec: Picture
   }
 }
 
+/** The file within `maxBytes`: as it was when it fits, else scaled down where it can be, else as it was. */
+export async function fitPicture(file: Blob, maxBytes: number): Promise<Blob> {
+  return file.size <= maxBytes ? file : (await shrinkPicture(file, maxBytes)) ?? file
+}
+
 /** The browser's own: `createImageBitmap` reads the file (its orientation applied), a canvas draws it. */
 export const canvasCodec: PictureCodec = {
   async open(file) {

@@ -31,12 +31,7 @@ export function createStorage(backing: () => Storage | null = localStorageOrNull
   function storedKeys(): string[] {
     const ls = store()
     const keys: string[] = []
-    try {
-      for (let i = 0; ls && i < ls.length; i++) keys.push(ls.key(i)!)
-    } catch {
-      // Entries that cannot be listed: this visit's writes are what is known.
-      for (const [k, v] of written) if (v !== null) keys.push(k)
-    }
+    for (let i = 0; ls && i < ls.length; i++) keys.push(ls.key(i)!)
     return keys
   }
 
@@ -59,11 +54,10 @@ export function createStorage(backing: () => Storage | null = localStorageOrNull
       written.set(key, text)
       return
     } catch (err) {
-      if (!warned) console.warn('[storage] kept in memory for this visit', err)
+      if (!warned) console.warn('[storage] kept in memory', err)
       warned = true
     }
     memory.set(key, text)
-    written.delete(key)
     // The stored entry is older than the value now in memory: a later visit
     // must not pick it up (an earlier account's token, say).
     if (text !== null) {
