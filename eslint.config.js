@@ -17,6 +17,13 @@ const endpointSyntax = [
   { selector: `TemplateElement[value.raw=${ENDPOINT}]`, message: ENDPOINT_MESSAGE },
 ]
 
+// A form whose browser checks would speak before the app's own (an English
+// bubble instead of "邮箱输入错误").
+const formSyntax = [{
+  selector: "VElement[rawName='form'] > VStartTag:not(:has(VIdentifier[name='novalidate']))",
+  message: 'Give the form novalidate: the app checks its fields itself.',
+}]
+
 export default defineConfig(
   {
     name: 'project/ignores',
@@ -88,6 +95,12 @@ export default defineConfig(
       'no-restricted-syntax': ['error', ...endpointSyntax],
       'vue/no-restricted-syntax': ['error', ...endpointSyntax],
     },
+  },
+  {
+    name: 'project/forms-check-their-own-fields',
+    files: ['src/**/*.vue'],
+    // One setting of the rule per file: the endpoint paths' selectors again.
+    rules: { 'vue/no-restricted-syntax': ['error', ...endpointSyntax, ...formSyntax] },
   },
   {
     name: 'project/one-toast',

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { DEMO1, DEMO2, allRowTexts, apiLogin, expectTop, on, openTab, resetBackend, scrollToRow, shot, startWith, toast } from './helpers'
 
 const COLLECTION = 'pages/collection/index'
@@ -88,6 +88,24 @@ test('a member gives an item past its cooldown to the other member, who then fin
   await expect(on(page, COLLECTION).locator('.record-collection__body')).toContainText('方式：赠送')
 })
 
+/** The tokens as drawn: each one's text when it is neither cut nor spills out of its tile, else a note. */
+function tokensShown(tokens: Locator): Promise<string[]> {
+  return tokens.evaluateAll((els) => els.map((el) => {
+    const r = el.getBoundingClientRect()
+    const tile = el.parentElement!.getBoundingClientRect()
+    const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1
+    const out = r.left < tile.left - 1 || r.right > tile.right + 1 || r.top < tile.top - 1 || r.bottom > tile.bottom + 1
+    return cut || out ? `${el.textContent} (cut)` : el.textContent ?? ''
+  }))
+}
+
+/** The tokens' texts, which must have a number after their "#". */
+async function tokensOwned(tokens: Locator): Promise<string[]> {
+  const texts = await tokens.allTextContents()
+  for (const t of texts) expect(t).toMatch(/#\d+$/)
+  return texts
+}
+
 test('a member opens a mystery box, then composes a product and finds it in the collection', async ({ page, request }) => {
   const first = await apiLogin(request, DEMO1)
   await startWith(page, first)
@@ -128,9 +146,12 @@ test('a member opens a mystery box, then composes a product and finds it in the 
   await expect(cands.first()).toBeVisible()
   await cands.nth(2).click()
   await expect(stepPage.locator('.step__cand--on')).toHaveCount(3)
+  // Items of one series differ only in their number: every token shows whole, inside its tile.
+  expect(await tokensShown(stepPage.locator('.step__cand-token'))).toEqual(await tokensOwned(stepPage.locator('.step__cand-token')))
   await shot(page, 'compose-picker')
   await stepPage.getByRole('button', { name: '确认' }).click()
   await expect(stepPage.locator('.step__tile-token')).toHaveCount(3)
+  expect(await tokensShown(stepPage.locator('.step__tile-token'))).toEqual(await tokensOwned(stepPage.locator('.step__tile-token')))
   await stepPage.locator('.step__submit').click()
   await expect(toast(page, '合成成功')).toBeVisible()
   await expect(stepPage.getByText('获得「九尾灵狐」')).toBeVisible()

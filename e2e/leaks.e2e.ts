@@ -223,7 +223,8 @@ test('no request leaves for another host, and no token or password shows in an a
     await interests.getByRole('button', { name: '开通特权' }).click()
     await interests.locator('.activation').getByRole('button', { name: '立即开通' }).first().click()
     await expect(toast(app, '开通成功')).toBeVisible()
-    await interests.locator('.van-overlay').click({ position: { x: 20, y: 760 } })
+    // The panel closes by itself once the badge is activated.
+    await expect(interests.locator('.activation')).toBeHidden()
     await interests.getByRole('button', { name: '优先购' }).click()
     await expect(on(app, 'pages/my/interests/priorityPurchase/index').locator('.right-card').first()).toBeVisible()
     await tapBack(app, MY)

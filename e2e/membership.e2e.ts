@@ -50,7 +50,10 @@ test('a member activates a badge and sees the holder\'s interests, then looks at
   await expect(interests.locator('.interest-panel__item')).toHaveCount(10)
   const info = await call(request, 'member.getMemberInfo', {}, String(member.requestToken))
   expect(info.result.requestMemberLevel).toBe(1)
-  // A tap on the mask, beside the panel, closes it.
+  // Done, the panel goes by itself; opened again, a tap on the mask beside it closes it.
+  await expect(interests.locator('.activation')).toBeHidden()
+  await interests.getByRole('button', { name: '开通特权' }).click()
+  await expect(row).toBeVisible()
   await interests.locator('.van-overlay').click({ position: { x: 20, y: 760 } })
   await expect(interests.locator('.activation')).toBeHidden()
   await shot(page, 'membership-interests')

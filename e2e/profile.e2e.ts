@@ -115,6 +115,28 @@ test('a member binds a phone with the SMS code and sees it in the security centr
   await expect(on(page, 'pages/my/safe/index').locator('.my-info-list__row', { hasText: '手机号' })).toContainText(phone)
 })
 
+test('a member binds an e-mail address; a malformed one gets the app\'s own message, not the browser\'s', async ({ page, request }) => {
+  await openMy(page, await apiLogin(request, DEMO1))
+  await openSettingsRow(page, '账户安全', 'pages/my/safe/index')
+  await on(page, 'pages/my/safe/index').getByRole('button', { name: /^邮箱/ }).click()
+  const bind = on(page, 'pages/my/bind/index')
+  await expectTop(page, 'pages/my/bind/index')
+  const field = bind.getByPlaceholder('请输入邮箱')
+  await expect(field).toHaveAttribute('type', 'email')
+  for (const submit of [() => bind.getByRole('button', { name: '确认' }).click(), () => field.press('Enter')]) {
+    await field.fill('not-an-email')
+    await submit()
+    await expect(toast(page, '邮箱输入错误')).toBeVisible()
+    await expect(toast(page, '邮箱输入错误')).toBeHidden()
+  }
+  await field.fill('demo01@mail.cn')
+  await bind.getByRole('button', { name: '确认' }).click()
+  await expect(toast(page, '绑定成功')).toBeVisible()
+  await expectTop(page, MY)
+  await openSettingsRow(page, '账户安全', 'pages/my/safe/index')
+  await expect(on(page, 'pages/my/safe/index').locator('.my-info-list__row', { hasText: '邮箱' })).toContainText('demo01@mail.cn')
+})
+
 test('a member authenticates the real name and sees "已认证"', async ({ page, request }) => {
   await openMy(page, await apiLogin(request, { ...DEMO2, tradePwd: '' }))
   await openSettingsRow(page, '账户安全', 'pages/my/safe/index')

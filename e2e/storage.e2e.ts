@@ -77,6 +77,13 @@ const CASES: Case[] = [
     },
   },
   {
+    name: 'a store whose reads throw',
+    always: true,
+    spoil: () => {
+      Storage.prototype.getItem = function () { throw new DOMException('The operation is insecure.', 'SecurityError') }
+    },
+  },
+  {
     name: 'an old session in a store that refuses every change',
     session: true,
     always: true,

@@ -1,4 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
 import { API, DEMO1, apiLogin, endpointUrl, expectTop, on, openTab, resetBackend, shot, smsCode, startWith, toast } from './helpers'
 
 const MY = 'pages/my/index'
@@ -49,6 +51,16 @@ test('a recharge waits for its payment, then shows in the balance and the record
   expect(`${link.protocol}//${link.host}${link.pathname}`).toBe('alipays://platformapi/startapp')
   expect(link.searchParams.get('saId')).toBe('10000007')
   expect(link.searchParams.get('qrcode')).toBe(reply.result)
+
+  // No payment app here: the page stays on screen, so it frees the button and shows how to pay.
+  const fallback = recharge.locator('.recharge__fallback')
+  await expect(fallback.getByText('未能打开支付宝')).toBeVisible()
+  await expect(recharge.getByRole('button', { name: '确认支付' })).toBeEnabled()
+  const qr = fallback.getByRole('img', { name: '支付二维码' })
+  await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  expect(readQr(String(await qr.getAttribute('src')))).toBe(reply.result)
+  await expect(fallback.locator('.recharge__dev-url')).toHaveText(reply.result)
+  await shot(page, 'recharge-no-app', 300)
 
   // The member comes back to the app later (this tab stays with the payment app): nothing is credited yet.
   const app = await context.newPage()
@@ -155,6 +167,59 @@ test('payment accounts: delete one, add an Alipay account with its QR picture, t
   await expect(cards()).toHaveCount(3)
   await expect(on(page, PAY_SET).getByText('招商银行')).toBeVisible()
   await expect(on(page, PAY_SET).getByText('621483****1234')).toBeVisible()
+})
+
+/** The text of a QR picture given as a PNG data URL. */
+function readQr(dataUrl: string): string | undefined {
+  const png = PNG.sync.read(Buffer.from(dataUrl.split(',')[1], 'base64'))
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data
+}
+
+/** A photo-like picture (a gradient with grain) of side × side pixels as a PNG: megabytes, since grain does not compress. */
+function bigPhoto(side: number): Buffer {
+  const png = new PNG({ width: side, height: side, colorType: 2, inputHasAlpha: false })
+  const data = Buffer.alloc(side * side * 3)
+  let seed = 7
+  for (let i = 0; i < data.length; i++) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff
+    data[i] = ((i % (side * 3)) / (side * 3)) * 200 + ((seed >> 16) % 56)
+  }
+  png.data = data
+  return PNG.sync.write(png, { colorType: 2, inputColorType: 2, deflateLevel: 1 })
+}
+
+test('the receipt picture: a file that is no picture is named so, a photo above 5 MB goes up scaled down', async ({ page, request }) => {
+  await start(page, request)
+  await on(page, MY).getByText('设置', { exact: true }).click()
+  await on(page, 'pages/my/set/index').getByText('支付设置', { exact: true }).click()
+  await expectTop(page, PAY_SET)
+  await on(page, PAY_SET).getByRole('button', { name: '添加', exact: true }).click()
+  await on(page, PAY_SET).getByRole('button', { name: /支付宝/ }).click()
+  await expectTop(page, ADD)
+  const form = on(page, ADD)
+  const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '添加收款二维码' }).click()
+    await (await chooser).setFiles(file)
+  }
+
+  await pick({ name: 'qr.png', mimeType: 'image/png', buffer: Buffer.from('这不是图片') })
+  await expect(toast(page, '请选择图片')).toBeVisible()
+  await expect(form.getByRole('button', { name: '添加收款二维码' })).toBeEnabled()
+
+  const photo = bigPhoto(2400)
+  expect(photo.length).toBeGreaterThan(5 * 1024 * 1024)
+  await pick({ name: 'photo.png', mimeType: 'image/png', buffer: photo })
+  const picture = form.locator('.pay-add__qr-img')
+  await expect(picture).toBeVisible()
+  // What the backend keeps is a JPEG within the limit, drawn at the photo's proportions.
+  const kept = await request.get(String(await picture.getAttribute('src')))
+  const body = await kept.body()
+  expect(body.length).toBeLessThanOrEqual(5 * 1024 * 1024)
+  expect([...body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => [img.naturalWidth > 0, img.naturalWidth === img.naturalHeight])).toEqual([true, true])
+  await shot(page, 'pay-add-photo', 300)
+  await expect(toast(page, '图片不能超过5MB')).toHaveCount(0)
 })
 
 test('the chain address page copies the member\'s address', async ({ page, context, request }) => {

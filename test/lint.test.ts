@@ -39,6 +39,14 @@ describe('architecture lint rules', { timeout: 30_000 }, () => {
   })
 
   it.each([
+    ['a form left to the browser\'s checks', '<form @submit.prevent="send"><input type="email"></form>', ['vue/no-restricted-syntax']],
+    ['a form that checks its own fields', '<form novalidate @submit.prevent="send"><input type="email"></form>', []],
+    ['a form bound to novalidate', '<form :novalidate="true"><input required></form>', []],
+  ])('forms: %s', async (_case, template, rules) => {
+    expect(await rulesFired('src/pages/demo/index.vue', page('const send = () => {}\nvoid send', template))).toEqual(rules)
+  })
+
+  it.each([
     ['a page importing the framework toast', 'src/pages/demo/index.vue', page("import { showToast } from '@/framework'\nshowToast('x')"), ['no-restricted-imports']],
     ['a component importing another framework service', 'src/components/Demo.vue', page("import { navigateTo } from '@/framework'\nnavigateTo('/pages/login/index')"), []],
     ['the toast helper itself', 'src/common/toast.ts', "import { showToast } from '@/framework'\nexport const say = (title: string) => showToast({ title })\n", []],

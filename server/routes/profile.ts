@@ -1,7 +1,7 @@
 // The member's own account: transaction and login passwords, phone and e-mail
 // binding, real name, account name, mail box.
 import { fail, ok } from '../../src/api/index.ts'
-import { checkEmail, checkIdNumber, checkMobile, checkTransaction, checkUserName } from '../../src/common/checks.ts'
+import { checkEmail, checkIdNumber, checkMobile, checkTransaction, checkUserName, realNameText } from '../../src/common/checks.ts'
 import { dateText } from '../../src/common/dates.ts'
 import type { Api } from '../api.ts'
 import { sendCode, spendCode } from '../sms.ts'
@@ -102,7 +102,7 @@ export function register(api: Api): void {
   api.handle('member.authNumber', ({ fields, member, store }) => {
     if (member.isAuth === 2) return fail('已完成实名认证')
     if (!member.phone) return fail('请先绑定手机号')
-    const realName = fields.realName.trim()
+    const realName = realNameText(fields.realName)
     if (!realName) return fail('姓名不能为空')
     if ([...realName].length > NAME_MAX) return fail('姓名过长')
     if (!checkIdNumber(fields.idNumber)) return fail('身份证号格式错误')

@@ -31,6 +31,14 @@ export function checkEmail(value: unknown): boolean {
   return EMAIL.test(inputText(value))
 }
 
+/**
+ * A real name as it is sent and kept: without the blanks around it (a trailing
+ * one typed by accident would make it differ from the name the backend keeps).
+ */
+export function realNameText(value: unknown): string {
+  return inputText(value).trim()
+}
+
 // Resident identity card number: area (first digit 1-9), year 18xx, 19xx,
 // 20xx or 3xxx, month 01-12, day as the card writes it, sequence, and a digit
 // or X as the last character. The check digit is not verified.

@@ -3,7 +3,8 @@ import { installPlatform } from '@/framework'
 import { FakePlatform, NoReply } from '@/framework/testing'
 import { BASE_URL } from '@/config'
 import { endpoints, toReply } from '@/api'
-import { api, request, standardHeader, TransportError, uploadImage } from './request'
+import { api, request, standardHeader, TransportError } from './request'
+import { uploadImage } from './upload'
 
 let fake: FakePlatform
 const FORM = 'application/x-www-form-urlencoded;charset=utf-8'
@@ -61,8 +62,10 @@ describe('request client', () => {
     expect(fake.loadingEvents.at(-1)).toEqual({ kind: 'hide' })
   })
 
-  it('tells the user once when no reply came and resolves api() with null', async () => {
+  it('tells the user once when no reply came and resolves api() with null; a silent call tells nothing', async () => {
     fake.respond = () => { throw new NoReply() }
+    expect(await api('member.getVersion', {}, { silent: true })).toBeNull()
+    expect(fake.toasts).toEqual([])
     expect(await api('product.getProduct')).toBeNull()
     expect(fake.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none', duration: 1500 }])
   })

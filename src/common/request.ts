@@ -1,9 +1,8 @@
-import { hideLoading, httpRequest, reLaunch, uploadFile, type FormFields } from '@/framework'
+import { hideLoading, httpRequest, type FormFields } from '@/framework'
 import { BASE_URL } from '@/config'
 import { SERVICE_ERROR_TEXT, toReply, type Reply } from '@/api/envelope'
 import type { Endpoint, EndpointKey, Endpoints, FieldsOf, ResultOf } from '@/api/endpoints'
-import { LOGIN_PAGE } from './pages'
-import { clearStore, getStoreText } from './session'
+import { getStoreText } from './session'
 import { toast } from './toast'
 
 export { SERVICE_ERROR_TEXT }
@@ -31,22 +30,22 @@ function loadTable(): Promise<Table> {
 }
 
 /** Tells the member that no reply came. */
-function tellNoReply(): void {
+export function tellNoReply(): void {
   toast(NETWORK_ERROR_TEXT)
 }
 
 /** The loading indicator goes 200 ms after every exchange, whatever its outcome. */
-function settled(): void {
+export function settled(): void {
   setTimeout(hideLoading, 200)
 }
 
 /** The endpoint's row of the table; null, once the member is told, when its code did not load. */
-async function endpointOf<K extends EndpointKey>(key: K): Promise<Endpoints[K] | null> {
+export async function endpointOf<K extends EndpointKey>(key: K, silent?: boolean): Promise<Endpoints[K] | null> {
   try {
     return (await loadTable()).endpoints[key]
   } catch {
     // The app's own code did not load: as good as no reply.
-    tellNoReply()
+    if (!silent) tellNoReply()
     return null
   }
 }
@@ -62,13 +61,15 @@ export function standardHeader(endpoint: Pick<Endpoint, 'token'>, token = getSto
 
 /**
  * Sends one request and yields the reply body, whatever the HTTP status.
- * Fails with a TransportError when no reply came; the user is told once, here.
+ * Fails with a TransportError when no reply came; the user is told once,
+ * here, unless the call is `silent`.
  */
 export function request(
   path = '',
   header: Record<string, string> = {},
   data: FormFields = {},
   method = 'POST',
+  silent?: boolean,
 ): Promise<unknown> {
   let pending: Promise<{ body: unknown }>
   try {
@@ -83,76 +84,37 @@ export function request(
     },
     (err) => {
       settled()
-      tellNoReply()
+      if (!silent) tellNoReply()
       throw new TransportError(err)
     },
   )
 }
 
-type FieldsArg<K extends EndpointKey> = Record<never, never> extends FieldsOf<K> ? [fields?: FieldsOf<K>] : [fields: FieldsOf<K>]
+export interface ApiOptions {
+  /**
+   * A call the app makes by itself (the version check): no reply shows
+   * nothing, since the member asked for nothing.
+   */
+  silent?: boolean
+}
+
+type FieldsArg<K extends EndpointKey> = Record<never, never> extends FieldsOf<K>
+  ? [fields?: FieldsOf<K>, options?: ApiOptions]
+  : [fields: FieldsOf<K>, options?: ApiOptions]
 
 /**
  * The call that pages use: the endpoint's standard header, the reply read by
  * the endpoint's reader. Resolves null when no reply came, so that busy flags
  * can be released.
  */
-export async function api<K extends EndpointKey>(key: K, ...[fields]: FieldsArg<K>): Promise<Reply<ResultOf<K>> | null> {
+export async function api<K extends EndpointKey>(key: K, ...[fields, options]: FieldsArg<K>): Promise<Reply<ResultOf<K>> | null> {
   const token = getStoreText('requestToken')
-  const endpoint: Endpoint | null = await endpointOf(key)
+  const silent = options?.silent
+  const endpoint: Endpoint | null = await endpointOf(key, silent)
   if (!endpoint) return null
   const read = endpoint.read as (v: unknown) => ResultOf<K>
-  return request(endpoint.path, standardHeader(endpoint, token), (fields ?? {}) as FormFields).then(
+  return request(endpoint.path, standardHeader(endpoint, token), (fields ?? {}) as FormFields, 'POST', silent).then(
     (body) => toReply(body, read),
     () => null,
-  )
-}
-
-/**
- * The expired-session rule, which only the home page's list applies: clear the
- * store, show the message, and open the login page 800 ms later.
- */
-export function expireSession(msg: string): void {
-  clearStore()
-  // The session's end is a failure: no success icon.
-  toast(msg)
-  setTimeout(() => reLaunch(LOGIN_PAGE), 800)
-}
-
-/** A reply text as JSON; a text that is none reads as no envelope. */
-function parseReplyText(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return undefined
-  }
-}
-
-/**
- * The one multipart upload: a picture as the file part "file", no other
- * fields, the token alone in the header. The reply text is read as the
- * envelope, its result as the stored picture's URL; a text that is no JSON
- * counts as a refusal. Resolves null when no reply came.
- */
-export async function uploadImage(file: Blob, fileName = 'image.png'): Promise<Reply<string> | null> {
-  const token = getStoreText('requestToken')
-  const upload = await endpointOf('memberPay.uploadImg')
-  if (!upload) return null
-  return uploadFile({
-    url: BASE_URL + upload.path,
-    header: { accessToken: token },
-    file,
-    fileName,
-    name: 'file',
-    timeout: REQUEST_TIMEOUT,
-  }).then(
-    (reply) => {
-      settled()
-      return toReply(parseReplyText(reply.text), upload.read)
-    },
-    () => {
-      settled()
-      tellNoReply()
-      return null
-    },
   )
 }

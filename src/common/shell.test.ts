@@ -3,7 +3,7 @@ import { navigateTo } from '@/framework'
 import { startApp } from '@test/harness'
 import { PAGE_TABLE, TAB_BAR } from './pages'
 import { routeDefs } from './routes'
-import { expireSession } from './request'
+import { expireSession } from './expire'
 
 describe('page table', () => {
   it('registers the 46 pages with exit, tab and pull flags', () => {

@@ -1,5 +1,5 @@
 import type {
-  DownloadProgress, DownloadResult, FormFields, HttpReply, ModalOptions, Platform, ToastOptions,
+  DownloadProgress, DownloadResult, FormFields, HttpReply, ModalOptions, PickImageOptions, Platform, ToastOptions,
   UploadReply, WaitingDialog,
 } from './types'
 
@@ -43,7 +43,7 @@ export function uploadFile(req: {
 
 // Device
 export const setClipboardData = (text: string): Promise<void> => platform().clipboard.write(text)
-export const chooseImage = (): Promise<Blob | null> => platform().device.pickImage()
+export const chooseImage = (options?: PickImageOptions): Promise<Blob | null> => platform().device.pickImage(options)
 export const openUrl = (url: string): Promise<boolean> => platform().device.openUrl(url)
 export const downloadFile = (
   url: string, onProgress: (p: DownloadProgress) => void, signal?: AbortSignal,
@@ -53,6 +53,9 @@ export const installPackage = (file: Blob): Promise<boolean> => platform().devic
 export const makeQrCode = (
   text: string, options: { size: number; errorLevel: 'L' | 'M' | 'Q' | 'H'; typeNumber?: number },
 ): Promise<string> => platform().device.qrCode(text, options)
+
+// App lifecycle
+export const appIsActive = (): boolean => platform().lifecycle.isActive()
 
 // Environment
 export const userAgent = (): string => platform().env.userAgent()

@@ -1,7 +1,7 @@
 // Recording test double of every service. Tests read what was asked of it and
 // answer HTTP requests through `respond`.
 import type {
-  DownloadProgress, DownloadResult, HttpReply, HttpRequest, ModalOptions, Platform, ToastOptions,
+  DownloadProgress, DownloadResult, HttpReply, HttpRequest, ModalOptions, PickImageOptions, Platform, ToastOptions,
   UploadReply, UploadRequest,
 } from './types'
 
@@ -31,6 +31,13 @@ export class FakePlatform implements Platform {
   clipboardFails = false
   openedUrls: string[] = []
   pickedImage: Blob | null = null
+  /** What each pick asked for. */
+  pickOptions: PickImageOptions[] = []
+  /**
+   * The device's scaling of a photo above the asked size (the browser's draws
+   * it anew); null keeps every pick as it is.
+   */
+  shrinkPicked: ((image: Blob, maxBytes: number) => Blob | null) | null = null
   /** Downloads under way: a test reports progress, then finishes one or fails it (no reply); an abort fails it. */
   downloads: Array<{
     url: string
@@ -121,7 +128,12 @@ export class FakePlatform implements Platform {
   }
 
   device: Platform['device'] = {
-    pickImage: async () => this.pickedImage,
+    pickImage: async (options = {}) => {
+      this.pickOptions.push({ ...options })
+      const picked = this.pickedImage
+      if (!picked || !this.shrinkPicked || options.maxBytes === undefined || picked.size <= options.maxBytes) return picked
+      return this.shrinkPicked(picked, options.maxBytes) ?? picked
+    },
     openUrl: async (url) => {
       this.openedUrls.push(url)
       return true
@@ -145,9 +157,13 @@ export class FakePlatform implements Platform {
     locationSearch: () => this.search,
   }
 
+  /** Whether the app is on screen with the focus; the background clears it, the foreground sets it. */
+  active = true
+
   lifecycle: Platform['lifecycle'] = {
     onForeground: (cb) => { this.foreground.push(cb) },
     onBackground: (cb) => { this.background.push(cb) },
+    isActive: () => this.active,
   }
 
   back: Platform['back'] = {
@@ -156,10 +172,12 @@ export class FakePlatform implements Platform {
 
   /** Simulates the app returning to the foreground. */
   goForeground(): void {
+    this.active = true
     this.foreground.forEach((cb) => cb())
   }
 
   goBackground(): void {
+    this.active = false
     this.background.forEach((cb) => cb())
   }
 

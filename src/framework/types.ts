@@ -97,9 +97,17 @@ export interface DownloadResult {
   url?: string
 }
 
+export interface PickImageOptions {
+  /**
+   * The largest file wanted: a photo above it comes back scaled down (a JPEG)
+   * to fit, where the device can draw it; anything else comes back as picked.
+   */
+  maxBytes?: number
+}
+
 export interface Device {
   /** Lets the user pick one picture; null when cancelled. */
-  pickImage(): Promise<Blob | null>
+  pickImage(options?: PickImageOptions): Promise<Blob | null>
   /** Opens a URL in another app (a deep link); false when nothing took it. */
   openUrl(url: string): Promise<boolean>
   /** Fetches a file with its progress; stops and rejects once `signal` aborts. */
@@ -121,6 +129,8 @@ export interface Environment {
 export interface AppLifecycle {
   onForeground(cb: () => void): void
   onBackground(cb: () => void): void
+  /** Whether the app is on screen with the focus now: no other app, and no prompt of the system, in front of it. */
+  isActive(): boolean
 }
 
 export interface SystemBack {

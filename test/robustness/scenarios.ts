@@ -254,8 +254,8 @@ const collection: Scenario = {
   // Both lists come at every showing; a pull-down fetches the tab on screen.
   reload: 'show',
   actions: [
-    // Each tap opens a box of its own: no guard, by design.
-    { name: '开盒', tap: (ui) => ui.tapAt('.product-a__btn--ghost'), sends: 'product.openBox', allowed: 10, afterOk: 10, wait: 900 },
+    // One opening per box while it is on its way, and none once opened until the list comes again.
+    { name: '开盒', tap: (ui) => ui.tapAt('.product-a__btn--ghost'), sends: 'product.openBox', afterOk: 0, wait: 900 },
     visit('pages/collection/index', 'pages/collection/info/index', (ui) => ui.tap('转赠')),
     visit('pages/collection/index', 'pages/collection/showInfo/index', (ui) => ui.tapAt('.product-a__img')),
     bottom,

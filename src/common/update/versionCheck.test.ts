@@ -101,10 +101,22 @@ describe('version check', () => {
     expect(app.platform.modals).toHaveLength(2)
   })
 
-  it('without a reply offers nothing and the app keeps running', async () => {
+  it('without a reply offers nothing and says nothing, at the start and at a return, while the member\'s own request still tells', async () => {
     const app = await start(NO_REPLY, { confirm: false })
+    app.platform.goBackground()
+    app.platform.goForeground()
+    await app.settle()
+    expect(app.backend.sent('member.getVersion')).toHaveLength(2)
     expect(app.platform.modals).toEqual([])
+    expect(app.toasts).toEqual([])
     expect(app.top).toBe('pages/login/index')
+    app.backend.on('member.login', NO_REPLY)
+    await app.type('请输入账号(6-16位字母或数字)', 'demo01')
+    await app.type('请输入登陆密码(6-16位字母或数字)', 'demo123456')
+    await app.tap('阅读并同意')
+    await app.tap('登陆')
+    expect(app.backend.sent('member.login')).toHaveLength(1)
+    expect(app.toasts).toEqual([TOAST('网络异常，请稍后重试')])
   })
 
   it.each([

@@ -37,7 +37,8 @@ export async function isShengji(): Promise<void> {
   if (checking || updating) return
   checking = true
   try {
-    const res = await api('member.getVersion')
+    // It runs in the background: no reply shows nothing.
+    const res = await api('member.getVersion', {}, { silent: true })
     if (!res || res.code !== 200) return
     const { versionNo, androidUrl, versionDesc, isLogin } = res.result
     if (versionNo === undefined || !(versionNo > VERSION_NO) || !androidUrl) return

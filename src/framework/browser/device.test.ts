@@ -26,6 +26,16 @@ describe('browser device', () => {
     await expect(device.pickImage()).resolves.toBeNull()
   })
 
+  it('gives a picture within the size asked for as picked, and one it cannot draw smaller as picked too', async () => {
+    const small = new File([new Uint8Array(10)], 'qr.png', { type: 'image/png' })
+    answerPicker(small)
+    await expect(device.pickImage({ maxBytes: 10 })).resolves.toBe(small)
+    // The test document draws no pictures: the caller judges what came.
+    const big = new File([new Uint8Array(11)], 'photo.jpg', { type: 'image/jpeg' })
+    answerPicker(big)
+    await expect(device.pickImage({ maxBytes: 10 })).resolves.toBe(big)
+  })
+
   it.each([
     ['alipays://platformapi/startapp?appId=20000067&url=x', true],
     ['https://pay.example.cn/order?id=1', true],

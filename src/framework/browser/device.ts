@@ -1,16 +1,21 @@
 import type { Device } from '../types'
 
+function pickFile(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.onchange = () => resolve(input.files?.[0] ?? null)
+    input.addEventListener('cancel', () => resolve(null))
+    input.click()
+  })
+}
+
 export const device: Device = {
-  pickImage() {
-    return new Promise((resolve) => {
-      const input = document.createElement('input')
-      input.type = 'file'
-      input.accept = 'image/*'
-      input.onchange = () => resolve(input.files?.[0] ?? null)
-      input.addEventListener('cancel', () => resolve(null))
-      input.click()
-    })
-  },
+  // A phone's picker compresses photos; here a photo above the size asked for
+  // is drawn anew until it fits (its code loads only then). What cannot be
+  // drawn, or does not fit, comes back as picked, for the caller to judge.
+  pickImage: (options) => pickFile().then((file) => (file && options?.maxBytes ? import('./shrink').then((m) => m.fitPicture(file, options.maxBytes!)) : file)),
   async openUrl(url) {
     // Only hand over links that another app can take; never script URLs.
     if (!/^(https?|alipays?):/i.test(url)) return false

@@ -2,9 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { lifecycle } from './lifecycle'
 
 let state: DocumentVisibilityState
+let focused: boolean
 beforeEach(() => {
   state = 'visible'
+  focused = true
   vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state)
+  vi.spyOn(document, 'hidden', 'get').mockImplementation(() => state === 'hidden')
+  vi.spyOn(document, 'hasFocus').mockImplementation(() => focused)
 })
 
 function become(next: DocumentVisibilityState) {
@@ -21,5 +25,15 @@ describe('browser app lifecycle', () => {
     become('visible')
     become('hidden')
     expect(seen).toEqual(['background', 'foreground', 'background'])
+  })
+
+  it.each([
+    ['visible with the focus', 'visible', true, true],
+    ['visible under a prompt that took the focus', 'visible', false, false],
+    ['hidden', 'hidden', true, false],
+  ] as const)('is active when %s: %s', (_name, visibility, focus, active) => {
+    state = visibility
+    focused = focus
+    expect(lifecycle.isActive()).toBe(active)
   })
 })

@@ -9,4 +9,6 @@ export const lifecycle: AppLifecycle = {
   onBackground(cb) {
     document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') cb() })
   },
+  // A browser's "open the app?" prompt takes the focus while the page stays visible.
+  isActive: () => !document.hidden && document.hasFocus(),
 }

@@ -12,6 +12,8 @@ const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExcee
 let refuseWrite: ((key: string, value: string) => boolean) | null = null
 let refuseRemove = false
 let refuseClear = false
+let refuseRead = false
+const realGetItem = Storage.prototype.getItem.bind(localStorage)
 const realSetItem = Storage.prototype.setItem.bind(localStorage)
 const realRemoveItem = Storage.prototype.removeItem.bind(localStorage)
 const realClear = Storage.prototype.clear.bind(localStorage)
@@ -20,6 +22,13 @@ Object.defineProperty(localStorage, 'setItem', {
   value: (key: string, value: string) => {
     if (refuseWrite?.(key, String(value))) throw quota()
     realSetItem(key, value)
+  },
+})
+Object.defineProperty(localStorage, 'getItem', {
+  configurable: true,
+  value: (key: string) => {
+    if (refuseRead) throw new DOMException('denied', 'SecurityError')
+    return realGetItem(key)
   },
 })
 Object.defineProperty(localStorage, 'removeItem', {
@@ -40,6 +49,7 @@ beforeEach(() => {
   refuseWrite = null
   refuseRemove = false
   refuseClear = false
+  refuseRead = false
 })
 
 /** Every write refused, as in private browsing. */
@@ -190,5 +200,29 @@ describe('browser store when the browser refuses writes', () => {
     expect(storage.keys()).toEqual(['requestToken'])
     storage.clear()
     expect(storage.get('requestToken')).toBeUndefined()
+  })
+})
+
+describe('browser store when the browser refuses reads', () => {
+  it('reads back what this visit wrote, while writes get through', () => {
+    localStorage.setItem('requestToken', '"old"')
+    localStorage.setItem('requestNickName', '"旧"')
+    const storage = createStorage()
+    refuseRead = true
+    // An entry of an earlier visit cannot be read.
+    expect(storage.get('requestToken')).toBeUndefined()
+    storage.set('requestToken', 'new')
+    storage.set('requestIsAuth', 2)
+    expect(storage.get('requestToken')).toBe('new')
+    expect(storage.get('requestIsAuth')).toBe(2)
+    refuseRead = false
+    expect(localStorage.getItem('requestToken')).toBe('"new"')
+    refuseRead = true
+    storage.remove('requestIsAuth')
+    expect(storage.get('requestIsAuth')).toBeUndefined()
+    expect(storage.keys().sort()).toEqual(['requestNickName', 'requestToken'])
+    storage.clear()
+    expect(storage.get('requestToken')).toBeUndefined()
+    expect(storage.keys()).toEqual([])
   })
 })

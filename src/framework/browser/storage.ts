@@ -10,9 +10,14 @@ import type { KeyValueStore } from '../types'
  * written always reads back, and an older entry still in `localStorage` never
  * shadows it. `null` in memory marks a key removed (or cleared) while storage
  * refused.
+ *
+ * It may also refuse to read what it took (a read that throws): then a key
+ * reads as what this visit last wrote of it, so a login just stored holds.
  */
 export function createStorage(backing: () => Storage | null = localStorageOrNull): KeyValueStore {
   const memory = new Map<string, string | null>()
+  /** What this visit wrote through to the browser: read only when reading the entry throws. */
+  const written = new Map<string, string | null>()
   let warned = false
 
   function store(): Storage | null {
@@ -35,7 +40,7 @@ export function createStorage(backing: () => Storage | null = localStorageOrNull
     try {
       return store()?.getItem(key) ?? null
     } catch {
-      return null
+      return written.get(key) ?? null
     }
   }
 
@@ -46,9 +51,10 @@ export function createStorage(backing: () => Storage | null = localStorageOrNull
       if (text === null) ls!.removeItem(key)
       else ls!.setItem(key, text)
       memory.delete(key)
+      written.set(key, text)
       return
     } catch (err) {
-      if (!warned) console.warn('[storage] kept in memory for this visit', err)
+      if (!warned) console.warn('[storage] kept in memory', err)
       warned = true
     }
     memory.set(key, text)
@@ -78,6 +84,7 @@ export function createStorage(backing: () => Storage | null = localStorageOrNull
     clear() {
       const stored = storedKeys()
       memory.clear()
+      written.clear()
       try {
         store()?.clear()
       } catch {

@@ -322,15 +322,43 @@ describe('mystery box opening', () => {
     expect(app.has('星河盲盒')).toBe(false)
   })
 
-  it('shows the refusal and does not reload; each tap sends its own request', async () => {
+  it('shows the refusal and does not reload', async () => {
     const box = item({ nft_name: 'VKQEWAN' })
     const backend = new FakeBackend().on(LIST, owned([box])).on(RECORDS, ok([])).on(OPEN, fail('盲盒已开启'))
     const app = await open(backend)
     await app.tap('开盒')
-    await app.tap('开盒')
-    expect(backend.sent(OPEN)).toHaveLength(2)
     expect(app.lastToast).toEqual({ title: '盲盒已开启', icon: 'none', duration: 1500 })
     await app.advance(5000)
     expect(backend.sent(LIST)).toHaveLength(1)
+  })
+
+  it('sends one opening per box while it is on its way, and none for an opened box until the list comes again', async () => {
+    const boxes = [item({ record_id: 41, nft_name: 'VKQEWAN' }), item({ record_id: 42, nft_name: 'VKQEWAN' })]
+    const backend = new FakeBackend().on(LIST, owned(boxes)).on(RECORDS, ok([])).hold(OPEN)
+    const app = await open(backend)
+    const sent = () => backend.sent(OPEN).map((r) => r.fields.recordId)
+    await app.tapSelector('.product-a__btn--ghost', 0)
+    await app.tapSelector('.product-a__btn--ghost', 0)
+    // Another box is a request of its own.
+    await app.tapSelector('.product-a__btn--ghost', 1)
+    expect(sent()).toEqual(['41', '42'])
+    // A refusal or no reply lets the next tap try again.
+    backend.release(OPEN, fail('系统繁忙'))
+    backend.release(OPEN, NO_REPLY)
+    await app.settle()
+    await app.tapSelector('.product-a__btn--ghost', 0)
+    await app.tapSelector('.product-a__btn--ghost', 1)
+    expect(sent()).toEqual(['41', '42', '41', '42'])
+    backend.release(OPEN, ok(null, '开盒成功'))
+    await app.settle()
+    expect(app.lastToast!.title).toBe('开盒成功')
+    await app.tapSelector('.product-a__btn--ghost', 0)
+    expect(sent()).toHaveLength(4)
+    expect(app.page().querySelectorAll<HTMLButtonElement>('.product-a__btn--ghost')[0].disabled).toBe(true)
+    // The reload 800 ms later lists what is there now.
+    await app.advance(800)
+    expect(backend.sent(LIST)).toHaveLength(2)
+    await app.tapSelector('.product-a__btn--ghost', 0)
+    expect(sent()).toHaveLength(5)
   })
 })

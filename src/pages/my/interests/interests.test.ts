@@ -124,7 +124,7 @@ describe('badge activation panel', () => {
     expect(panelOpen(app)).toBe(false)
   })
 
-  it('activates a badge: "开通成功", and 200 ms later the new level is stored and applied', async () => {
+  it('activates a badge: "开通成功" closes the panel, and 200 ms later the new level is stored and applied', async () => {
     const backend = new FakeBackend().on(LOAD, ok(BADGES)).on(ACTIVATE, ok(2, '开通成功'))
     const app = await open({ requestMemberLevel: 0 }, backend)
     await app.tap('开通特权')
@@ -134,6 +134,7 @@ describe('badge activation panel', () => {
     expect(backend.last(ACTIVATE)!.header.accessToken).toBe('tok')
     expect(app.platform.loadingEvents.slice(before)).toEqual([{ kind: 'show', title: undefined }, { kind: 'hide' }])
     expect(app.lastToast).toEqual({ title: '开通成功', icon: 'none', duration: 1500 })
+    expect(panelOpen(app)).toBe(false)
     await app.advance(199)
     expect(app.store.get('requestMemberLevel')).toBe(0)
     expect(privileges(app)).toBe(false)
@@ -170,7 +171,6 @@ describe('badge activation panel', () => {
     await app.settle()
     await app.tapSelector('.activation__open', 1)
     expect(backend.sent(ACTIVATE)).toHaveLength(1)
-    await app.tapSelector('.van-overlay')
     await app.tap('开通特权')
     await app.tapSelector('.activation__open', 1)
     expect(backend.sent(ACTIVATE)).toHaveLength(2)

@@ -210,18 +210,36 @@ describe('add payment account', () => {
   })
 
   it.each([
-    ['a cancelled pick', null],
-    ['an SVG', new Blob(['<svg xmlns="http://www.w3.org/2000/svg"></svg>'], { type: 'image/svg+xml' })],
-    ['a text file named as a picture', new Blob(['hello, this is no picture'], { type: 'image/png' })],
-    ['an empty file', new Blob([], { type: 'image/png' })],
-    ['a PNG above 5 MB', new Blob([PNG, new Uint8Array(5 * 1024 * 1024)], { type: 'image/png' })],
-  ])('counts %s as no pick: nothing is sent and the tile stays "+"', async (_name, picture) => {
+    ['a cancelled pick', null, null],
+    ['an SVG', new Blob(['<svg xmlns="http://www.w3.org/2000/svg"></svg>'], { type: 'image/svg+xml' }), '请选择图片'],
+    ['a text file named as a picture', new Blob(['hello, this is no picture'], { type: 'image/png' }), '请选择图片'],
+    ['an empty file', new Blob([], { type: 'image/png' }), '请选择图片'],
+    ['a large file that is no picture', new Blob([new Uint8Array(6 * 1024 * 1024)]), '请选择图片'],
+    ['a PNG above 5 MB that the device could not scale', new Blob([PNG, new Uint8Array(5 * 1024 * 1024)], { type: 'image/png' }), '图片不能超过5MB'],
+  ])('after %s sends nothing, keeps the tile "+" and says %j', async (_name, picture, message) => {
     const { app } = await open('zfb')
     answerUploads(app, JSON.stringify({ code: 200, msg: '成功', result: QR_URL }))
     await pickPicture(app, picture)
     expect(app.platform.uploads).toEqual([])
-    expect(app.toasts).toEqual([])
+    expect(app.toasts).toEqual(message ? [{ title: message, icon: 'none', duration: 1500 }] : [])
     expect(tile(app)!.textContent).toBe('+')
+    // The tile takes the next pick.
+    await pickPicture(app)
+    expect(app.platform.uploads).toHaveLength(1)
+  })
+
+  it('asks the picker for a picture within 5 MB and uploads the scaled-down photo it gives', async () => {
+    const { app } = await open('zfb')
+    answerUploads(app, JSON.stringify({ code: 200, msg: '成功', result: QR_URL }))
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16])
+    const photo = new Blob([jpeg, new Uint8Array(12 * 1024 * 1024)], { type: 'image/jpeg' })
+    const scaled = new Blob([jpeg, new Uint8Array(3 * 1024 * 1024)], { type: 'image/jpeg' })
+    app.platform.shrinkPicked = (image, maxBytes) => (image === photo && maxBytes === 5 * 1024 * 1024 ? scaled : null)
+    await pickPicture(app, photo)
+    expect(app.platform.pickOptions).toEqual([{ maxBytes: 5 * 1024 * 1024 }])
+    expect(app.platform.uploads.map((u) => [u.file, u.fileName])).toEqual([[scaled, 'qrcode.jpg']])
+    expect(app.toasts).toEqual([])
+    expect(qr(app)!.getAttribute('src')).toBe(QR_URL)
   })
 
   it.each([
@@ -268,6 +286,40 @@ describe('add payment account', () => {
     answer({ status: 200, text: JSON.stringify({ code: 200, msg: '成功', result: QR_URL }) })
     await app.settle()
     expect(qr(app)).not.toBeNull()
+  })
+
+  it('after a real name typed with blanks around it, adds an account in that name: sent and kept trimmed as the backend keeps it', async () => {
+    let kept = ''
+    const backend = new FakeBackend()
+      .on('member.authNumber', (fields) => {
+        kept = fields.realName.trim()
+        return kept ? ok(null, '认证成功') : fail('姓名不能为空')
+      })
+      .on(LIST, ok([]))
+      .on(ADD, (fields) => (fields.userName === kept ? ok(null, '添加成功') : fail('姓名与实名信息不一致')))
+    const app = await startApp({ at: '/pages/my/bind/realName/index', store: { requestToken: 'tok', requestMemberTel: '13912345678' }, backend })
+    await app.type('请输入身份证号', '110101199003071234')
+    await app.type('请输入姓名', ' \u3000')
+    await app.tap('去认证')
+    expect(app.lastToast!.title).toBe('姓名不能为空')
+    await app.type('请输入姓名', '张三 ')
+    await app.tap('去认证')
+    expect(backend.sent('member.authNumber').map((r) => r.fields.realName)).toEqual(['张三'])
+    expect(app.store.get('requestRealName')).toBe('张三')
+    await app.advance(1500)
+    expect(app.top).toBe('pages/my/index')
+
+    navigateTo('/pages/my/paySet/index')
+    await app.settle()
+    await app.tap('去添加')
+    await app.tap('支付宝')
+    expect(nameField(app).value).toBe('张三')
+    await app.type('输入您的支付宝账号', '13912345678')
+    answerUploads(app, JSON.stringify({ code: 200, msg: '成功', result: QR_URL }))
+    await pickPicture(app)
+    await app.tap('保存')
+    expect(backend.last(ADD)!.fields.userName).toBe('张三')
+    expect(app.lastToast!.title).toBe('添加成功')
   })
 
   it.each([

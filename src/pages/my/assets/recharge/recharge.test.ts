@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { withQuery } from '@/framework'
+import { BASE_URL } from '@/config'
 import { startApp, type TestApp } from '@test/harness'
 import { FakeBackend, hostile, NO_REPLY, fail, ok } from '@test/fakeBackend'
 
@@ -165,5 +166,80 @@ describe('recharge page', () => {
     backend.release(CHARGE, ok(QR))
     await app.settle()
     expect(app.platform.openedUrls).toEqual([LINK])
+  })
+
+  describe('when no payment app takes the link', () => {
+    const panel = (app: TestApp) => app.page().querySelector<HTMLElement>('.recharge__fallback')
+    const qr = (app: TestApp) => panel(app)?.querySelector('.recharge__qr-img')?.getAttribute('src')
+
+    it('after a short while on screen frees the button and shows the payment QR to scan with another phone', async () => {
+      const { app, backend } = await open([ALIPAY])
+      await pay(app, '20')
+      await app.advance(1999)
+      expect(panel(app)).toBeNull()
+      expect(button(app).disabled).toBe(true)
+      await app.advance(1)
+      expect(button(app).disabled).toBe(false)
+      expect(panel(app)!.textContent).toContain('未能打开支付宝')
+      expect(panel(app)!.textContent).toContain('请用装有支付宝的手机扫描下方二维码完成支付')
+      // The QR code holds the payment's content itself, not the app's link.
+      expect(qr(app)).toBe(`data:image/png;qr,240,${encodeURIComponent(QR)}`)
+      expect(app.has('开发用支付页：')).toBe(false)
+      expect(app.toasts).toEqual([])
+      // The form is as it was: another try sends at once, and the old QR goes.
+      await pay(app)
+      expect(backend.sent(CHARGE).map((r) => r.fields.chargeAmount)).toEqual(['20.00', '20.00'])
+      expect(app.platform.openedUrls).toEqual([LINK, LINK])
+      expect(panel(app)).toBeNull()
+    })
+
+    it('waits while the browser asks whether to open the app, and says nothing once the app came up', async () => {
+      const { app } = await open([ALIPAY])
+      await pay(app, '20')
+      // A prompt in front of the page takes the focus: its answer decides.
+      app.platform.active = false
+      await app.advance(6000)
+      expect(panel(app)).toBeNull()
+      expect(button(app).disabled).toBe(true)
+      // The member agreed: the payment app hides the page.
+      app.platform.goBackground()
+      await app.advance(2000)
+      app.platform.goForeground()
+      await app.advance(10_000)
+      expect(panel(app)).toBeNull()
+      expect(button(app).disabled).toBe(false)
+      expect(field(app).value).toBe('0')
+    })
+
+    it('shows the QR once a prompt that was answered "no" gives the focus back', async () => {
+      const { app } = await open([ALIPAY])
+      await pay(app, '20')
+      app.platform.active = false
+      await app.advance(4000)
+      app.platform.active = true
+      await app.advance(2000)
+      expect(qr(app)).toBeTruthy()
+    })
+
+    it('names the development payment page of the order, which the development backend puts in the QR code', async () => {
+      const page = `${BASE_URL}/__dev/pay?order=R20240101000001`
+      const { app } = await open([ALIPAY], ok(page))
+      await pay(app, '20')
+      await app.advance(2000)
+      expect(panel(app)!.querySelector('.recharge__dev-url')!.textContent).toBe(page)
+      await app.tap('复制地址')
+      expect(app.platform.clipboardText).toBe(page)
+      expect(app.lastToast).toEqual({ title: '复制成功!', icon: 'success', duration: 1500 })
+    })
+
+    it('says so when no QR picture could be made', async () => {
+      const { app } = await open([ALIPAY])
+      app.platform.device.qrCode = async () => { throw new Error('too long') }
+      await pay(app, '20')
+      await app.advance(2000)
+      expect(qr(app)).toBeUndefined()
+      expect(app.has('二维码生成失败，请稍后重试')).toBe(true)
+      expect(button(app).disabled).toBe(false)
+    })
   })
 })
