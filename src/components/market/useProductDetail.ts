@@ -11,6 +11,7 @@ import { toast } from '@/common/toast'
 import { finishPullDown } from '@/common/pullDown'
 import { readProductDetailRecord, type FieldsOf, type ProductDetail, type ProductDetailRecord } from '@/api'
 import { BOX_CODE } from './series'
+import { takePreview } from './preview'
 import { detailPictures, remainingText } from './productText'
 
 export const BOUGHT_TEXT = '购买成功,等待藏品发放,请勿重复点击'
@@ -41,8 +42,11 @@ export function useProductDetail(options: DetailOptions = {}) {
   const hooks = options.hooks ?? {}
 
   const productId = ref('')
-  const productList = shallowRef<ProductDetailRecord>(readProductDetailRecord(undefined))
-  const showList = shallowRef<unknown[]>([])
+  // Opened from a home card: its picture, name and price are drawn at once,
+  // and the reply replaces them when it lands.
+  const preview = takePreview(page.query.productId ?? '')
+  const productList = shallowRef<ProductDetailRecord>(preview?.record ?? readProductDetailRecord(undefined))
+  const showList = shallowRef<unknown[]>(preview?.showList ?? [])
   const imgArr = shallowRef<string[]>([])
   const isTips = ref(false)
   const isClick = ref(true)

@@ -1,6 +1,7 @@
 // The plain product detail page: the shared detail steps plus the priority
 // and preferential codes that the member may apply to the purchase.
 import { ref, shallowRef } from 'vue'
+import { afterNextFrame } from '@/framework'
 import { asNumber, asText, type ProductDetail, type PurchaseRightRecord } from '@/api'
 import { toast } from '@/common/toast'
 import { isYearCode } from './series'
@@ -12,6 +13,9 @@ export function usePurchaseCodes() {
   const isYear = ref(false)
   const isYhqButton = ref(false)
   const isPopup = ref(false)
+  // The code sheet is drawn hidden once the first record is on screen, so that
+  // "优先码" and "优惠码" open it in the next frame; until then it is drawn when opened.
+  const sheetReady = ref(false)
   const list = shallowRef<PurchaseRightRecord[]>([])
   const isYxg = ref(false)
   const yxgCode = ref('')
@@ -27,6 +31,7 @@ export function usePurchaseCodes() {
         priorityList.value = result.priorityList
         preferentialList.value = result.preferList
         initIsYear(result.productInfo.nftName)
+        if (!sheetReady.value) afterNextFrame(() => { sheetReady.value = true })
       },
       purchaseFields: () => ({ priorityId: yxgId.value, preferId: yhgId.value }),
       bought() {
@@ -43,6 +48,8 @@ export function usePurchaseCodes() {
     },
   })
   const { productId, productList, stopTime, getProductInfo } = detail
+  // The series a card handed over picks the showcase of the first frame.
+  initIsYear(productList.value.nftName)
 
   const status = (): number | undefined => productList.value.saleStatus
 
@@ -119,7 +126,7 @@ export function usePurchaseCodes() {
 
   return {
     detail,
-    priorityList, preferentialList, isYear, isYhqButton, isPopup, list, isYxg, yxgCode, yxgId, yxgTime,
+    priorityList, preferentialList, isYear, isYhqButton, isPopup, sheetReady, list, isYxg, yxgCode, yxgId, yxgTime,
     isYhg, yhgCode, yhgId, initIsYear, yhqInit, selectYxg, selectYhg, useCoupons, closePopup,
   }
 }
