@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import {
-  AppRoot, defineRoutes, getCurrentPages, installPlatform, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, reLaunch,
+  AppRoot, defineRoutes, getCurrentPages, installPlatform, navigateTo, onHide, onLoad, onShow, onUnload, reLaunch,
   resetStack, switchTab, usePage, wirePlatform, type RouteDef,
 } from '@/framework'
 import { FakePlatform } from '@/framework/testing'
-import { keepSpares, prepareTabs } from './lazy/ahead'
+import { prepareTabs, warmUp } from './lazy/ahead'
 
 const events: string[] = []
 const setups: string[] = []
@@ -117,45 +117,24 @@ describe('tab pages mounted ahead', () => {
   })
 })
 
-describe('spare pages', () => {
-  it('keeps one mounted hidden, asking nothing, which the next navigation to it takes with its query', async () => {
+describe('pages warmed up', () => {
+  it('runs a page once, hidden, and leaves nothing: no page, no event, no timer', async () => {
     reLaunch('/pages/home/index')
     await settle()
     await vi.advanceTimersByTimeAsync(500)
     events.length = 0
-    const stop = keepSpares(['/pages/detail/index', '/pages/shelf/index'])
+    const warmed = warmUp(['/pages/detail/index', '/pages/shelf/index'])
     await pause()
-    // Tab pages are mounted ahead by the tab bar, never kept as spares.
+    await warmed
+    // Tab pages are mounted ahead, never warmed up and let go.
     expect(setups).toEqual(['home', 'detail'])
-    expect(pageOf('pages/detail/index').isVisible()).toBe(false)
+    expect(pageOf('pages/detail/index').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(5000)
     expect(events).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
 
     navigateTo('/pages/detail/index?id=3')
     await settle()
-    expect(setups).toEqual(['home', 'detail'])
-    expect(root!.findAll('.fw-page[data-page="pages/detail/index"]')).toHaveLength(1)
-    expect(pageOf('pages/detail/index').isVisible()).toBe(true)
     expect(events).toEqual(['home:hide', 'detail:load {"id":"3"}', 'detail:show'])
-    // While it is open no other spare of it is made; once it is gone, another one is.
-    await pause()
-    expect(setups).toEqual(['home', 'detail'])
-    navigateBack()
-    await settle()
-    expect(events.slice(-3)).toEqual(['detail:hide', 'detail:unload', 'home:show'])
-    await pause()
-    expect(setups).toEqual(['home', 'detail', 'detail'])
-    expect(pageOf('pages/detail/index').isVisible()).toBe(false)
-
-    // Stopped, a spare taken is not made again; a page opened anew is mounted as always.
-    stop()
-    navigateTo('/pages/detail/index?id=4')
-    navigateBack()
-    await pause()
-    expect(pageOf('pages/detail/index').exists()).toBe(false)
-    navigateTo('/pages/detail/index?id=5')
-    await settle()
-    expect(setups).toEqual(['home', 'detail', 'detail', 'detail'])
-    expect(events.slice(-2)).toEqual(['detail:load {"id":"5"}', 'detail:show'])
   })
 })

@@ -132,16 +132,7 @@ function loadRoute(route: RouteDef): Promise<Component> {
   })
 }
 
-let adopt: ((route: RouteDef, query: Query) => PageEntry | undefined) | undefined
-
-/** How a page made ready ahead (lazy/ahead.ts) is taken for a navigation to its route. */
-export function adoptWith(fn: typeof adopt): void {
-  adopt = fn
-}
-
 export function createEntry(route: RouteDef, query: Query): PageEntry {
-  const ready = adopt?.(route, query)
-  if (ready) return ready
   const entry: PageEntry = {
     id: nextId++,
     route,

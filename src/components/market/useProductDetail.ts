@@ -43,9 +43,8 @@ export function useProductDetail(options: DetailOptions = {}) {
 
   const productId = ref('')
   // Opened from a home card: its picture, name and price are drawn at once,
-  // and the reply replaces them when it lands. A page made ready ahead learns
-  // its product at its load, still before its first frame.
-  const preview = page.query.productId === undefined ? undefined : takePreview(page.query.productId)
+  // and the reply replaces them when it lands.
+  const preview = takePreview(page.query.productId ?? '')
   const productList = shallowRef<ProductDetailRecord>(preview?.record ?? readProductDetailRecord(undefined))
   const showList = shallowRef<unknown[]>(preview?.showList ?? [])
   const imgArr = shallowRef<string[]>([])
@@ -154,11 +153,6 @@ export function useProductDetail(options: DetailOptions = {}) {
 
   onLoad((query) => {
     productId.value = query.productId ?? ''
-    const late = preview ? undefined : takePreview(productId.value)
-    if (late) {
-      productList.value = late.record
-      showList.value = late.showList
-    }
   })
   onShow(() => {
     void getProductInfo(productId.value)

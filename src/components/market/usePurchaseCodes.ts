@@ -1,7 +1,7 @@
 // The plain product detail page: the shared detail steps plus the priority
 // and preferential codes that the member may apply to the purchase.
 import { ref, shallowRef } from 'vue'
-import { afterNextFrame, onLoad } from '@/framework'
+import { afterNextFrame } from '@/framework'
 import { asNumber, asText, type ProductDetail, type PurchaseRightRecord } from '@/api'
 import { toast } from '@/common/toast'
 import { isYearCode } from './series'
@@ -50,7 +50,6 @@ export function usePurchaseCodes() {
   const { productId, productList, stopTime, getProductInfo } = detail
   // The series a card handed over picks the showcase of the first frame.
   initIsYear(productList.value.nftName)
-  onLoad(() => initIsYear(productList.value.nftName))
 
   const status = (): number | undefined => productList.value.saleStatus
 

@@ -1,27 +1,22 @@
 // Pages made ready while the app is idle, so that a tap only has to show them:
-// the tab pages are mounted hidden ahead of their first showing, and a page
-// that a tap may open soon (a card's detail page) is kept mounted hidden as a
-// spare, which the next navigation to it takes. Loaded after the first
-// screen, by what asks for it.
-import { markRaw, nextTick, watch } from 'vue'
-import { PageContext, type Query } from '../page'
-import { adoptWith, createEntry, live, preloadPage, routes, type PageEntry, type RouteDef } from '../router'
+// the tab pages are mounted hidden ahead of their first showing, and pages
+// that a tap may open soon (a card's detail page) are run once, hidden, so
+// that their first real mount does not pay for compiling their code. Loaded
+// after the first screen, by what asks for it.
+import { markRaw, nextTick } from 'vue'
+import { PageContext } from '../page'
+import { createEntry, live, preloadPage, routes, type PageEntry, type RouteDef } from '../router'
 
 type HookName = Parameters<PageContext['emit']>[0]
 
 /**
  * The context of a page mounted ahead: its load waits for its first showing,
- * as if it had mounted then, with the query of the navigation that shows it,
- * and with it whatever the page asks of the backend. A page dropped before it
- * was ever shown was never loaded, so it is not unloaded either.
+ * as if it had mounted then, and with it whatever the page asks of the
+ * backend. A page dropped before it was ever shown was never loaded, so it is
+ * not unloaded either. (Tab pages are opened without a query.)
  */
 class AheadContext extends PageContext {
   private held = true
-
-  /** Not shown yet. */
-  get waiting(): boolean {
-    return this.held
-  }
 
   override emit(name: HookName, arg?: unknown): void {
     if (this.held) {
@@ -36,13 +31,11 @@ class AheadContext extends PageContext {
 }
 
 // Mounting a page is a long piece of work (tens of milliseconds on a cheap
-// phone). Each waits until the member has not touched the screen for QUIET_MS,
-// the last one ended GAP_MS ago, and the browser has an idle period with room
-// for it, one in which no frame is due: so the work comes just after a tap has
-// been answered, a piece at a time, and not while the member scrolls. A tap
-// meanwhile mounts its page as it would without this.
-const QUIET_MS = 100
-const GAP_MS = 250
+// phone): it waits until the member has not touched the screen for QUIET_MS and
+// the browser has an idle period with room for it, one in which no frame is
+// due. While the member scrolls or taps it keeps waiting; a tap meanwhile
+// mounts its page as it would without this.
+const QUIET_MS = 300
 const LONG_IDLE_MS = 35
 // Where the browser tells no idle periods: a pause after the next frame.
 const NO_IDLE_PAUSE_MS = 200
@@ -50,7 +43,6 @@ const NO_IDLE_PAUSE_MS = 200
 const CODE_WAITS = 20
 
 let lastInput = 0
-let lastWork = 0
 if (typeof document !== 'undefined') {
   const touched = (): void => { lastInput = Date.now() }
   for (const type of ['pointerdown', 'touchstart', 'touchmove', 'wheel', 'scroll', 'keydown']) {
@@ -58,16 +50,11 @@ if (typeof document !== 'undefined') {
   }
 }
 
-// A clock set back counts as a pause.
-const since = (t: number): number => {
-  const ms = Date.now() - t
-  return ms < 0 ? Infinity : ms
-}
-
 /** Resolves once the member has paused and the browser is idle with room for a long piece of work. */
-function whenIdle(): Promise<void> {
+export function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
-    const quiet = (): boolean => since(lastInput) >= QUIET_MS && since(lastWork) >= GAP_MS
+    // A clock set back counts as a pause.
+    const quiet = (): boolean => { const since = Date.now() - lastInput; return since >= QUIET_MS || since < 0 }
     if (typeof requestIdleCallback !== 'function') {
       const later = (): void => { setTimeout(() => (quiet() ? resolve() : later()), NO_IDLE_PAUSE_MS) }
       if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later)
@@ -94,13 +81,12 @@ async function codeOf(route: RouteDef): Promise<RouteDef | undefined> {
   return route.component ? route : undefined
 }
 
-/** Mounts the page hidden beside the stack, with a context that holds its events. */
-async function mountHidden(route: RouteDef): Promise<void> {
+/** A hidden entry of the page beside the stack, with a context that holds its events. */
+function hiddenEntry(route: RouteDef): PageEntry {
   const entry = createEntry(route, {})
   entry.ctx = markRaw(new AheadContext(route.path, {}))
   live.push(entry)
-  await nextTick()
-  lastWork = Date.now()
+  return entry
 }
 
 let preparing = false
@@ -119,60 +105,31 @@ export async function prepareTabs(paths: string[], stop: () => boolean): Promise
       if (!route?.isTabBar || alive(route) || !(await codeOf(route))) continue
       await whenIdle()
       if (stop()) return
-      if (!alive(route)) await mountHidden(route)
+      if (!alive(route)) hiddenEntry(route)
     }
   } finally {
     preparing = false
   }
 }
 
-// The spares asked for; each is made again once the page it became is gone.
-const wanted = new Set<RouteDef>()
-let refilling = false
-let again = false
-
-/** A spare of the route, taken off to be the page a navigation opens with its query. */
-function adopt(route: RouteDef, query: Query): PageEntry | undefined {
-  const i = live.findIndex((e) => e.route === route && !route.isTabBar && e.ctx instanceof AheadContext && e.ctx.waiting)
-  if (i < 0) return undefined
-  const [entry] = live.splice(i, 1)
-  Object.assign(entry.ctx.query, query)
-  return entry
-}
-adoptWith(adopt)
-
-async function refill(): Promise<void> {
-  if (refilling) {
-    again = true
-    return
-  }
-  refilling = true
-  try {
-    do {
-      again = false
-      for (const route of [...wanted]) {
-        // The page table was defined anew (a test's new app): its old rows are gone.
-        if (routes.get(route.path) !== route) wanted.delete(route)
-        if (!wanted.has(route) || alive(route) || !(await codeOf(route))) continue
-        await whenIdle()
-        if (wanted.has(route) && !alive(route)) await mountHidden(route)
-      }
-    } while (again)
-  } finally {
-    refilling = false
-  }
-}
-// A navigation may have taken a spare, or dropped the page one became.
-watch(() => live.length, () => { if (wanted.size) void refill() })
+const warmed = new WeakSet<RouteDef>()
 
 /**
- * Keeps a page of each of `paths` mounted hidden as a spare while idle, for
- * the next navigation to it: it loads and shows then, with that navigation's
- * query; until then it asks nothing of the backend. Ends with the returned stop.
+ * Runs each page of `paths` once, hidden, and lets it go before anything is
+ * drawn: it never loads or shows, asks nothing of the backend and leaves
+ * nothing behind; its first real mount then finds its code compiled.
  */
-export function keepSpares(paths: string[]): () => void {
-  const asked = paths.map(routeOf).filter((r): r is RouteDef => !!r && !r.isTabBar)
-  for (const route of asked) wanted.add(route)
-  void refill()
-  return () => { for (const route of asked) wanted.delete(route) }
+export async function warmUp(paths: string[]): Promise<void> {
+  for (const path of paths) {
+    const route = routeOf(path)
+    if (!route || route.isTabBar || warmed.has(route) || alive(route) || !(await codeOf(route))) continue
+    await whenIdle()
+    if (warmed.has(route) || alive(route)) continue
+    warmed.add(route)
+    const entry = hiddenEntry(route)
+    await nextTick()
+    const i = live.indexOf(entry)
+    if (i >= 0) live.splice(i, 1)
+    entry.ctx.dispose()
+  }
 }

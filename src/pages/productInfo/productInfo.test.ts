@@ -430,20 +430,12 @@ describe('product detail: opened from a home card', () => {
     productName: '星河初辉', productTotal: 1000, authorImg: '', authorName: '星河工作室', productPrice: 9.9, ...over,
   })
 
-  /**
-   * The home list with one card, whose tap opens its detail page; the detail reply waits.
-   * `ahead`: the tap comes once its detail page is mounted ahead as a spare.
-   */
-  async function fromCard(over: Record<string, unknown> = {}, ahead?: string) {
+  /** The home list with one card, whose tap opens its detail page; the detail reply waits. */
+  async function fromCard(over: Record<string, unknown> = {}) {
     const backend = new FakeBackend()
       .on('product.getProduct', ok({ productList: [card(over)], quorrilList: [] }))
       .hold('product.getProductDetail')
     const app = await startApp({ at: '/pages/index/index', store: STORE, backend })
-    if (ahead) {
-      const spare = () => app.wrapper.element.querySelector(`.fw-page[data-page="${ahead}"] .show-stage`)
-      for (let i = 0; i < 20 && !spare(); i++) await app.advance(300)
-      expect(spare()).not.toBeNull()
-    }
     await app.tapSelector('.product-card__pic')
     return { app, backend }
   }
@@ -453,17 +445,13 @@ describe('product detail: opened from a home card', () => {
   const pieces = (app: TestApp) => Array.from(app.page().querySelectorAll('.showcase__piece img')).map((i) => i.getAttribute('src'))
 
   it.each([
-    ['a plain series', 'VKSTAR', 'pages/productInfo/index', '.product-show', false],
-    ['the year group', 'VKNOA', 'pages/productInfo/index', '.ytn-show', false],
-    ['the Xmsk group', 'VKRA', 'pages/productInfoXmsk/index', '.xmsk-show', false],
-    ['the Mhdh group', 'VKPESA', 'pages/productInfoMhdh/index', '.mhdh-show', false],
-    ['a plain series, its page mounted ahead', 'VKSTAR', 'pages/productInfo/index', '.product-show', true],
-    ['the year group, its page mounted ahead', 'VKNOA', 'pages/productInfo/index', '.ytn-show', true],
-    ['the Xmsk group, its page mounted ahead', 'VKRA', 'pages/productInfoXmsk/index', '.xmsk-show', true],
-  ])('%s: the card\'s picture, name and price at once, then the reply\'s values', async (_name, nftName, page, showcase, ahead) => {
-    const { app, backend } = await fromCard({ nftName }, ahead ? page : undefined)
+    ['a plain series', 'VKSTAR', 'pages/productInfo/index', '.product-show'],
+    ['the year group', 'VKNOA', 'pages/productInfo/index', '.ytn-show'],
+    ['the Xmsk group', 'VKRA', 'pages/productInfoXmsk/index', '.xmsk-show'],
+    ['the Mhdh group', 'VKPESA', 'pages/productInfoMhdh/index', '.mhdh-show'],
+  ])('%s: the card\'s picture, name and price at once, then the reply\'s values', async (_name, nftName, page, showcase) => {
+    const { app, backend } = await fromCard({ nftName })
     expect(app.top).toBe(page)
-    expect(app.wrapper.element.querySelectorAll(`.fw-page[data-page="${page}"]`)).toHaveLength(1)
     expect(backend.waiting('product.getProductDetail')).toBe(1)
     expect(backend.last('product.getProductDetail')!.fields).toEqual({ productId: '7' })
     expect(app.page().querySelector(showcase)).not.toBeNull()
