@@ -1,7 +1,7 @@
 // npm run bench: figures that matter on a cheap phone, in headless Chromium
 // with 4x CPU throttling, each on its own line with its budget. A benchmark,
-// not a test: it prints, it asserts nothing. BENCH_ONLY=bytes,startup,heap,lists,taps
-// runs only the parts named.
+// not a test: it prints, it asserts nothing. BENCH_ONLY=bytes,startup,heap,lists,taps,wallet
+// runs only the parts named (the last three are scripts/bench/*.ts).
 import { spawn } from 'node:child_process'
 import { createServer } from 'node:http'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -138,7 +138,7 @@ const loginVisible = (page: Page) => page.locator('.fw-page[data-page="pages/log
 if (wanted('bytes')) {
   const appBytes = await firstScreenBytes(`http://127.0.0.1:${APP_PORT}/`, loginVisible)
   const minimalBytes = await firstScreenBytes(`http://127.0.0.1:${MINIMAL_PORT}/`, (p: Page) => p.locator('.van-toast').waitFor({ state: 'visible' }))
-  say(figure('first_screen_js_css_gzip_ratio', appBytes / minimalBytes, '', 1, `app ${(appBytes / 1024).toFixed(1)} kB ÷ minimal Vue+Vant page ${(minimalBytes / 1024).toFixed(1)} kB`, 2))
+  say(figure('first_screen_js_css_gzip_ratio', appBytes / minimalBytes, '', 1, `app ${appBytes} B ÷ minimal Vue+Vant page ${minimalBytes} B`, 4))
 }
 
 /**
