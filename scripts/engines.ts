@@ -110,8 +110,8 @@ async function call<K extends EndpointKey>(key: K, fields: Record<string, string
 }
 
 // The first demo member, as the backend seeds it (its settings come from the same environment).
-const userName = process.env.DEMO1_USER || 'demo01'
-const member = await call('member.login', { userName, passWord: process.env.DEMO1_PASSWORD || 'demo123456' })
+const userName = process.env.DEMO1_USER ?? 'demo01'
+const member = await call('member.login', { userName, passWord: process.env.DEMO1_PASSWORD ?? 'demo123456' })
 // Fund records enough for the wallet and its records to scroll.
 const filled = await fetch(`${API}/__dev/fundRecords`, { method: 'POST', body: new URLSearchParams({ userName, count: '40' }) })
 if (!filled.ok) throw new Error(`/__dev/fundRecords: ${filled.status} ${await filled.text()}`)
