@@ -82,7 +82,6 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "base-uri 'none'",
     "form-action 'none'",
     "frame-src 'none'",
-    "manifest-src 'self'",
     // The service worker of the installable app, from our own origin only.
     "worker-src 'self'",
   ].join('; ')

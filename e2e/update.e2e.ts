@@ -27,12 +27,17 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request)
 })
 
-/** Waits until the service worker controls the page and has precached the build. */
+/**
+ * Waits until the service worker controls the page and has precached the
+ * build (it activates only once its precache is complete). Polled from here:
+ * waitForFunction takes the promise an async check returns as a truthy answer
+ * and would not wait at all.
+ */
 async function waitForServiceWorker(page: Page): Promise<void> {
-  // waitForFunction takes a promise for a truthy value and would not wait: the
-  // worker is active (its precaching done) once `ready` resolves.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 20_000 })
+  await expect.poll(() => page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration()
+    return !!reg?.active && reg.active.state === 'activated' && !!navigator.serviceWorker.controller
+  }), { timeout: 20_000 }).toBe(true)
 }
 
 test.describe('version check', () => {

@@ -39,6 +39,8 @@ describe('build settings', () => {
     expect(policy).toMatch(/connect-src 'self' https:\/\/api\.example\.cn(;|$)/)
     expect(policy).not.toContain('unsafe-inline')
     expect(policy).toContain("worker-src 'self'")
+    // default-src covers the manifest; WebKit does not know manifest-src and says so.
+    expect(policy).not.toContain('manifest-src')
   })
 
   it.each([
