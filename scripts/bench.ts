@@ -148,7 +148,8 @@ if (wanted('bytes')) {
 function markShown(selector: string): void {
   const seen = () => {
     const el = document.querySelector<HTMLElement>(selector)
-    if (!el || !el.getClientRects().length || !el.textContent) return false
+    // Laid out and seen: a page drawn ahead of its opening is hidden.
+    if (!el || !el.getClientRects().length || !el.textContent || getComputedStyle(el).visibility === 'hidden') return false
     window.__shownAt = performance.now()
     requestAnimationFrame(() => setTimeout(() => { window.__paintedAt = performance.now() }, 0))
     return true
