@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest'
+import { LATEST_MS, watchStartImage, type MarkWindow } from './startImage'
+
+/** A window whose clock, frames and paint timing the test drives. */
+function stage(paintTiming: boolean) {
+  let now = 0
+  const frames: Array<(t: number) => void> = []
+  const timers: Array<{ at: number; cb: () => void }> = []
+  let paints: ((list: { getEntries(): Array<{ name: string; startTime: number }> }) => void) | null = null
+  const w: MarkWindow = {
+    performance: { now: () => now },
+    requestAnimationFrame: (cb) => frames.push(cb),
+    setTimeout: (cb, ms) => timers.push({ at: now + ms, cb }),
+    PerformanceObserver: Object.assign(function (this: unknown, cb: typeof paints) { paints = cb } as unknown as NonNullable<MarkWindow['PerformanceObserver']>, {
+      supportedEntryTypes: paintTiming ? ['paint', 'longtask'] : ['longtask'],
+    }),
+  }
+  if (w.PerformanceObserver) w.PerformanceObserver.prototype.observe = () => {}
+  return {
+    w,
+    at: (t: number) => {
+      now = t
+      for (const timer of timers.splice(0)) {
+        if (timer.at <= now) timer.cb()
+        else timers.push(timer)
+      }
+    },
+    frame: () => { for (const f of frames.splice(0)) f(now) },
+    paint: (name: string, startTime: number) => paints?.({ getEntries: () => [{ name, startTime }] }),
+  }
+}
+
+function picture(complete: boolean) {
+  const listeners: Array<() => void> = []
+  const img = { complete, naturalWidth: complete ? 750 : 0, addEventListener: (_t: string, cb: () => void) => listeners.push(cb) }
+  return { img: img as unknown as HTMLImageElement, load: () => { img.complete = true; img.naturalWidth = 750; listeners.forEach((l) => l()) } }
+}
+
+describe('start image mark', () => {
+  it('takes the time of the first contentful paint, the splash being all the page holds', () => {
+    const s = stage(true)
+    const mark = watchStartImage(picture(false).img, s.w)
+    const told: number[] = []
+    s.at(150)
+    mark((ago) => told.push(ago))
+    s.paint('first-paint', 100)
+    expect(told).toEqual([])
+    s.paint('first-contentful-paint', 120)
+    expect(told).toEqual([30])
+    // Asked later, it says how long ago that was by then.
+    s.at(400)
+    mark((ago) => told.push(ago))
+    expect(told).toEqual([30, 280])
+  })
+
+  it('without paint timing, takes the frame after the picture has loaded', () => {
+    const s = stage(false)
+    const pic = picture(false)
+    const mark = watchStartImage(pic.img, s.w)
+    const told: number[] = []
+    mark((ago) => told.push(ago))
+    s.at(40)
+    s.frame()
+    expect(told).toEqual([])
+    s.at(90)
+    pic.load()
+    s.at(100)
+    s.frame()
+    s.at(130)
+    expect(told).toEqual([0])
+    mark((ago) => told.push(ago))
+    expect(told).toEqual([0, 30])
+  })
+
+  it('lets a picture that never comes hold nothing up: the splash counts from its first frame', () => {
+    const s = stage(true)
+    const mark = watchStartImage(picture(false).img, s.w)
+    const told: number[] = []
+    mark((ago) => told.push(ago))
+    s.at(60)
+    s.frame()
+    s.at(60 + LATEST_MS - 1)
+    expect(told).toEqual([])
+    s.at(60 + LATEST_MS)
+    expect(told).toEqual([LATEST_MS])
+    // A paint after that changes nothing.
+    s.paint('first-contentful-paint', 1700)
+    expect(told).toEqual([LATEST_MS])
+  })
+})
