@@ -194,3 +194,53 @@ export async function stopFrames(page: Page): Promise<{ frames: number; dropped:
   for (let i = 1; i < frames.length; i++) dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1)
   return { frames: frames.length + dropped, dropped, longest: Math.max(0, ...longTasks), over50: longTasks.length }
 }
+
+/** A row of the targets: what it asks, and which printed figures answer it. */
+export interface Target {
+  figure: string
+  target: string
+  /** The names of the figures that answer it; the parts (BENCH_ONLY) that print them. */
+  names: RegExp
+  parts: string[]
+}
+
+// The targets on a cheap phone; each area's part prints the figures it measures.
+export const TARGETS: Target[] = [
+  { figure: 'Lists: first byte of the reply → first screenful, usual length and 10 000', target: '≤ 100 ms each; 10 000 within 1.1× of the usual', names: /_first_screen_ms$|_\d+_vs_\d+_ratio$/, parts: ['lists'] },
+  { figure: 'The same on a throttled link (9 Mbit/s, 85 ms round trip), home list, 10 000', target: '≤ 300 ms after the first byte', names: /throttl/i, parts: ['lists'] },
+  { figure: 'Dropped frames scrolling each 10 000-row list by touch', target: '≤ 1 %; no task over 50 ms', names: /_scroll_(?:dropped_frames_pct|longest_task_ms)$/, parts: ['lists'] },
+  { figure: 'Start-up beyond the fixed delays ÷ a minimal Vue page\'s first render', target: '≤ 0.5', names: /^startup_.*vs_minimal_vue_ratio$/, parts: ['startup'] },
+  { figure: 'Tap → next frame with its answer, every interaction', target: '≤ 100 ms, the worst too', names: /^tap_/, parts: ['taps'] },
+  { figure: 'Repeat start with the network hung: navigation → start image', target: '≤ 1.2 × the same on a good network', names: /^repeat_start_hung/, parts: ['repeat'] },
+  { figure: 'First-screen compressed JS + CSS ÷ minimal Vue + Vant page', target: '≤ 1.0', names: /^first_screen_js_css/, parts: ['bytes'] },
+  { figure: 'Heap after 50 cycles', target: '≤ 1.1', names: /^heap_after_50/, parts: ['heap'] },
+  { figure: 'Lighthouse 12 mobile: performance / accessibility / best practices / SEO', target: '≥ 95 / 100 / 100 / 100', names: /^lighthouse_(?:performance|accessibility|best_practices|seo)$/, parts: ['lighthouse'] },
+]
+
+/**
+ * Every target with the verdicts of the figures that answer it, read off the
+ * printed lines ("name: value · budget … · ok (…)"): ok when all hold, OVER
+ * (or UNDER) naming those that do not, and "not measured" when no part printed
+ * one. `only`: the parts that ran; a target of a part that did not is skipped.
+ */
+export function targetLines(printed: string[], only: Set<string> | null = null): string[] {
+  const verdicts = printed.flatMap((line) => {
+    const m = /^([\w.-]+): (.*)$/.exec(line)
+    if (!m) return []
+    const verdict = / · (ok|OVER|UNDER) /.exec(m[2])?.[1] ?? (/^not measured/.test(m[2]) || / failed/.test(m[2]) ? 'not measured' : null)
+    return verdict ? [{ name: m[1], verdict }] : []
+  })
+  const lines = ['targets:']
+  for (const t of TARGETS) {
+    if (only && !t.parts.some((p) => only.has(p))) continue
+    const answers = verdicts.filter((v) => t.names.test(v.name))
+    const missed = answers.filter((v) => v.verdict !== 'ok')
+    const state = answers.length === 0
+      ? `not measured (no figure printed by ${t.parts.join(', ')})`
+      : answers.every((v) => v.verdict === 'not measured')
+        ? `not measured (${answers.map((v) => v.name).join(', ')})`
+        : missed.length ? `OVER: ${missed.map((v) => `${v.name} ${v.verdict}`).join(', ')}` : `ok (${answers.length} figures)`
+    lines.push(`  ${t.figure}: ${t.target} · ${state}`)
+  }
+  return lines
+}

@@ -1,22 +1,38 @@
+import { watch } from 'vue'
 import { startClient } from './boot'
-import { navigateTo, topPage } from '@/framework'
+import { afterNextFrame, navigateTo, topPage } from '@/framework'
 import { browserPlatform, preloadFeedback } from '@/framework/browser'
 import { watchStartImage } from '@/framework/browser/startImage'
-import { installWebApp } from '@/common/update/webApp'
 import { ENTRY_PAGE } from '@/common/pages'
 import './styles/global.css'
 
 // The boot splash of index.html is the start image, on screen before this
 // code runs; the start-up page counts its wait from then.
-const startImage = watchStartImage(document.querySelector<HTMLImageElement>('.boot-splash img'), window)
-startClient(browserPlatform, { mountTo: document.getElementById('app')!, startImage })
-// Toasts are first needed after the start image; load them while it shows.
-setTimeout(preloadFeedback, 300)
-// The installable app's worker registers once the page is idle; only a
-// build has one to register. A build deployed since the last start takes
-// over while the start image still shows.
+startClient(browserPlatform, { mountTo: document.getElementById('app')!, startImage: watchStartImage(window) })
+
 const entry = ENTRY_PAGE.replace(/^\//, '')
-installWebApp(window, import.meta.env.PROD, { atStart: () => topPage()?.route.path === entry })
+const atStart = () => topPage()?.route.path === entry
+/** Runs `run` once the page after the start image is on screen. */
+function afterStart(run: () => void): void {
+  if (!atStart()) return afterNextFrame(run)
+  const stop = watch(atStart, (still) => {
+    if (still) return
+    stop()
+    afterNextFrame(run)
+  })
+}
+
+// What the first screen does not draw loads once it is out: the toasts (calls
+// made before wait for them, in order) and the installable app's side.
+afterStart(preloadFeedback)
+// The worker registers then, once the browser is idle; only a build has one.
+// In an installed app a build deployed since the last start may be waiting to
+// take over while the start image shows: there the code is wanted at once.
+const webApp = () => import('@/common/update/webApp')
+  .then((m) => m.installWebApp(window, import.meta.env.PROD, { atStart, afterStart }))
+if (navigator.serviceWorker?.controller) void webApp()
+else afterStart(() => void webApp())
+
 // The browser journeys' build opens the pages that no page leads to by their
 // route; any other build drops this.
 if (import.meta.env.VITE_JOURNEY_HOOKS === '1') {

@@ -30,16 +30,10 @@ function stage(paintTiming: boolean) {
   }
 }
 
-function picture(complete: boolean) {
-  const listeners: Array<() => void> = []
-  const img = { complete, naturalWidth: complete ? 750 : 0, addEventListener: (_t: string, cb: () => void) => listeners.push(cb) }
-  return { img: img as unknown as HTMLImageElement, load: () => { img.complete = true; img.naturalWidth = 750; listeners.forEach((l) => l()) } }
-}
-
 describe('start image mark', () => {
   it('takes the time of the first contentful paint, the splash being all the page holds', () => {
     const s = stage(true)
-    const mark = watchStartImage(picture(false).img, s.w)
+    const mark = watchStartImage(s.w)
     const told: number[] = []
     s.at(150)
     mark((ago) => told.push(ago))
@@ -53,28 +47,12 @@ describe('start image mark', () => {
     expect(told).toEqual([30, 280])
   })
 
-  it('without paint timing, takes the frame after the picture has loaded', () => {
-    const s = stage(false)
-    const pic = picture(false)
-    const mark = watchStartImage(pic.img, s.w)
-    const told: number[] = []
-    mark((ago) => told.push(ago))
-    s.at(40)
-    s.frame()
-    expect(told).toEqual([])
-    s.at(90)
-    pic.load()
-    s.at(100)
-    s.frame()
-    s.at(130)
-    expect(told).toEqual([0])
-    mark((ago) => told.push(ago))
-    expect(told).toEqual([0, 30])
-  })
-
-  it('lets a picture that never comes hold nothing up: the splash counts from its first frame', () => {
-    const s = stage(true)
-    const mark = watchStartImage(picture(false).img, s.w)
+  it.each([
+    ['a picture that never comes', true],
+    ['a browser without paint timing', false],
+  ])('lets %s hold nothing up: the splash counts from its first frame', (_name, paintTiming) => {
+    const s = stage(paintTiming)
+    const mark = watchStartImage(s.w)
     const told: number[] = []
     mark((ago) => told.push(ago))
     s.at(60)
