@@ -15,6 +15,13 @@ export const APP_HEADERS: Readonly<Record<string, string>> = {
   'Referrer-Policy': 'no-referrer',
 }
 
+/**
+ * Sent with the page: the browser starts fetching the start image as soon as
+ * the page's headers arrive, before it has read the page (as the page's own
+ * preload would, later). A browser without WebP ignores it.
+ */
+export const START_IMAGE_LINK = '</static/start.webp>; rel=preload; as=image; type="image/webp"; fetchpriority=high'
+
 /** A year, never revalidated: for files whose name carries their content's hash. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 /** Kept, but asked again (a 304 when unchanged) before every use. */
@@ -45,7 +52,9 @@ export async function buildSite(appDir: string): Promise<FastifyInstance> {
     for (const [name, value] of Object.entries(APP_HEADERS)) reply.header(name, value)
     if (reply.statusCode < 400) {
       const path = new URL(req.url, 'http://app').pathname
-      reply.header('Cache-Control', cacheControlOf(path.endsWith('/') ? `${path}index.html` : path))
+      const file = path.endsWith('/') ? `${path}index.html` : path
+      reply.header('Cache-Control', cacheControlOf(file))
+      if (file === '/index.html') reply.header('Link', START_IMAGE_LINK)
       // The same address answers in another encoding to another browser.
       if (!/\.(?:png|jpe?g|webp|avif|gif|ico)$/i.test(basename(path))) reply.header('Vary', 'Accept-Encoding')
     }

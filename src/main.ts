@@ -12,13 +12,16 @@ startClient(browserPlatform, { mountTo: document.getElementById('app')!, startIm
 
 const entry = ENTRY_PAGE.replace(/^\//, '')
 const atStart = () => topPage()?.route.path === entry
+// After the first page's first frame, room for the frames that follow it.
+const AFTER_FIRST_FRAME = 300
 /** Runs `run` once the page after the start image is on screen. */
 function afterStart(run: () => void): void {
-  if (!atStart()) return afterNextFrame(run)
+  const later = () => afterNextFrame(() => setTimeout(run, AFTER_FIRST_FRAME))
+  if (!atStart()) return later()
   const stop = watch(atStart, (still) => {
     if (still) return
     stop()
-    afterNextFrame(run)
+    later()
   })
 }
 
