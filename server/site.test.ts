@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
-import { buildSite, cacheControlOf, IMMUTABLE, REVALIDATE } from './site.ts'
+import { buildSite, cacheControlOf, IMMUTABLE, REVALIDATE, START_IMAGE_LINK } from './site.ts'
 
 describe('app server', () => {
   const dir = mkdtempSync(join(tmpdir(), 'app-site-'))
@@ -49,6 +49,9 @@ describe('app server', () => {
       const res = await site.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
       expect([url, res.statusCode, res.headers['cache-control']]).toEqual([url, 200, cache])
     }
+    // The page's answer asks for the start image before the page is read; nothing else does.
+    expect((await site.inject({ method: 'GET', url: '/' })).headers.link).toBe(START_IMAGE_LINK)
+    expect((await site.inject({ method: 'GET', url: '/assets/index-B5qe0Rgs.js' })).headers.link).toBeUndefined()
     // A missing file is no file to keep.
     expect((await site.inject({ method: 'GET', url: '/assets/gone-B5qe0Rgs.js' })).headers['cache-control']).toBeUndefined()
   })
