@@ -98,6 +98,16 @@ const backend = spawn(process.execPath, serverArgs(), {
   // Its own data in memory: the bench replaces the products and resets the seed.
   env: { ...process.env, API_PORT: String(API_PORT), APP_PORT: String(APP_PORT), APP_DIR: join(work, 'app'), DB_FILE: ':memory:' },
 })
+// A backend that cannot listen (a port taken, perhaps by another run's) would
+// leave the figures to whatever answers there; and whatever ends the bench
+// (a closed pipe too) ends its backend.
+let benchDone = false
+backend.on('exit', (code) => {
+  if (benchDone) return
+  console.error(`✗ the bench's backend ended (${code}): are ports ${API_PORT} and ${APP_PORT} free?`)
+  process.exit(1)
+})
+process.on('exit', () => backend.kill('SIGTERM'))
 const minimal = await serve(join(work, 'minimal'), MINIMAL_PORT)
 const vuePage = await serve(join(work, 'vue'), VUE_PORT)
 for (let i = 0; i < 100; i++) {
@@ -368,4 +378,5 @@ for (const line of targetLines(printed, only.size ? only : null)) console.log(li
 await browser.close()
 minimal.close()
 vuePage.close()
+benchDone = true
 backend.kill('SIGTERM')

@@ -52,7 +52,7 @@ export async function audit(url: string, chromePath: string): Promise<Audit> {
     const metrics = Object.fromEntries(METRICS.map((m) => [m, lhr.audits[m]?.numericValue ?? NaN]))
     // What costs points, and the performance opportunities (the metrics are printed apart).
     const counted = new Set(Object.values(lhr.categories).flatMap((c) => c.auditRefs
-      .filter((r) => r.group !== 'metrics' && (r.weight > 0 || c.id === 'performance')).map((r) => r.id)))
+      .filter((r) => r.group !== 'metrics' && !r.acronym && (r.weight > 0 || c.id === 'performance')).map((r) => r.id)))
     const findings = Object.values(lhr.audits)
       .filter((a) => counted.has(a.id) && a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
       .map((a) => `${a.id}: ${a.title}${a.displayValue ? ` (${a.displayValue})` : ''}`)
