@@ -4,6 +4,7 @@ import { afterNextFrame, navigateTo, topPage } from '@/framework'
 import { browserPlatform, preloadFeedback } from '@/framework/browser'
 import { watchStartImage } from '@/framework/browser/startImage'
 import { ENTRY_PAGE } from '@/common/pages'
+import { hasToken } from '@/common/session'
 import './styles/global.css'
 
 // The boot splash of index.html is the start image, on screen before this
@@ -26,8 +27,11 @@ function afterStart(run: () => void): void {
 }
 
 // What the first screen does not draw loads once it is out: the toasts (calls
-// made before wait for them, in order) and the installable app's side.
-afterStart(preloadFeedback)
+// made before wait for them, in order) and the installable app's side. The
+// home page, which a login opens, shows the loading indicator as it opens:
+// there the toasts' code loads while the start image shows.
+if (hasToken()) setTimeout(preloadFeedback, 300)
+else afterStart(preloadFeedback)
 // The worker registers then, once the browser is idle; only a build has one.
 // In an installed app a build deployed since the last start may be waiting to
 // take over while the start image shows: there the code is wanted at once.
