@@ -346,6 +346,19 @@ describe('pages mounted ahead', () => {
     expect(events).toContain('my:unload')
   })
 
+  it('hands a prepared tab page to the tab switch that opens it', async () => {
+    const w = mountRoot()
+    reLaunch('/pages/login/index')
+    preparePage('/pages/a/index')
+    await settle()
+    events.length = 0
+    switchTab('/pages/a/index')
+    await settle()
+    expect(events).toEqual(['login:hide', 'login:unload', 'a:load', 'a:show'])
+    expect(seen(w)).toEqual(['pages/a/index'])
+    expect(w.findAll('.fw-page[data-page="pages/a/index"]')).toHaveLength(1)
+  })
+
   it('opens a prepared page whose code was still loading once it has come', async () => {
     let arrive: () => void = () => {}
     const later = page('late')

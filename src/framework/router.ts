@@ -263,13 +263,13 @@ function target(method: Method, url: string): { route: RouteDef; query: Query; m
 }
 
 function findTab(route: RouteDef): PageEntry | undefined {
-  return live.find((e) => e.route === route)
+  return live.find((e) => e.route === route && !e.prepared)
 }
 
 function tabEntry(route: RouteDef, query: Query): PageEntry {
   const found = findTab(route)
   if (found) return found
-  const e = createEntry(route, query)
+  const e = takePrepared(route, query) ?? createEntry(route, query)
   live.push(e)
   return e
 }
