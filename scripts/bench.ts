@@ -15,7 +15,7 @@ import { chromium } from 'playwright-core'
 import type { Browser, Page } from 'playwright-core'
 import type { Server } from 'node:http'
 import { ensureChromium, root, serverArgs } from './lib.ts'
-import { figure, median, runsText, targetLines } from './benchTools.ts'
+import { figure, median, runsText, targetLines, tasksBetween, traceOf } from './benchTools.ts'
 import { audit, auditLines, keepReport } from './lighthouse.ts'
 
 /** What an area's figures (scripts/bench/*.ts, `run`) get to work with. */
@@ -149,7 +149,11 @@ function markShown(selector: string): void {
     // Laid out and seen: a page drawn ahead of its opening is hidden.
     if (!el || !el.getClientRects().length || !el.textContent || getComputedStyle(el).visibility === 'hidden') return false
     window.__shownAt = performance.now()
-    requestAnimationFrame(() => setTimeout(() => { window.__paintedAt = performance.now() }, 0))
+    performance.mark('shown')
+    requestAnimationFrame(() => setTimeout(() => {
+      window.__paintedAt = performance.now()
+      performance.mark('painted')
+    }, 0))
     return true
   }
   new MutationObserver((_m, obs) => { if (seen()) obs.disconnect() })
@@ -253,6 +257,27 @@ if (wanted('startup')) {
   say(`startup_blank_page_first_frame_ms: ${Math.round(median(blank))} ms (${runsText(blank)}; a page of one line of text and no script: what the browser itself takes)`)
   say(figure('startup_vs_minimal_vue_ratio', l / v, '', STARTUP_BUDGET, `login ${Math.round(l)} ms ÷ ${Math.round(v)} ms`, 2))
   say(figure('startup_home_vs_minimal_vue_ratio', h / v, '', STARTUP_BUDGET, `home ${Math.round(h)} ms ÷ ${Math.round(v)} ms`, 2))
+  // BENCH_TRACE=1: one more start to the login page, traced (.bench/traces/, for DevTools), and
+  // the main thread's tasks from the end of the wait to the painted frame.
+  if (process.env.BENCH_TRACE && process.env.BENCH_TRACE !== '0') {
+    const { context, page, cdp } = await newPage()
+    await page.addInitScript(markShown, '.fw-page[data-page="pages/login/index"] .fw-content')
+    await page.addInitScript((wait) => {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') setTimeout(() => performance.mark('wait-over'), Math.max(0, e.startTime + wait - performance.now() - 5))
+      }).observe({ type: 'paint', buffered: true })
+    }, WAIT_MS)
+    const events = await traceOf(cdp, async () => {
+      await page.goto(`http://127.0.0.1:${APP_PORT}/`)
+      await page.waitForFunction(() => window.__paintedAt !== undefined, null, { timeout: 30_000 })
+    })
+    const dir = join(work, 'traces')
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(join(dir, 'startup-login.json'), JSON.stringify({ traceEvents: events }))
+    say(`startup_trace: ${join(dir, 'startup-login.json')}; tasks from 5 ms before the wait's end to the login page painted:`)
+    for (const line of tasksBetween(events, 'wait-over', 'painted')) say(`  ${line}`)
+    await context.close()
+  }
 }
 
 async function login(page: Page) {

@@ -244,3 +244,52 @@ export function targetLines(printed: string[], only: Set<string> | null = null):
   }
   return lines
 }
+
+/** One event of a Chromium trace (the fields read here). */
+export interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string; data?: { url?: string; functionName?: string } }
+}
+
+/** Records a Chromium trace (CDP Tracing) of the page while `during` runs; the events in time order. */
+export async function traceOf(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = []
+  const collect = (p: { value: object[] }) => { events.push(...(p.value as TraceEvent[])) }
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'] },
+  })
+  try {
+    await during()
+  } finally {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+    await cdp.send('Tracing.end')
+    await done
+    cdp.off('Tracing.dataCollected', collect)
+  }
+  return events.sort((a, b) => a.ts - b.ts)
+}
+
+/**
+ * The renderer main thread's tasks of at least `minMs` between two marks of
+ * the page (`performance.mark`), each with its time from the first mark and
+ * what ran in it ("TimerFire 30.7 ms: FunctionCall index-….js").
+ */
+export function tasksBetween(events: TraceEvent[], from: string, to: string, minMs = 2): string[] {
+  const start = events.find((e) => e.name === from)
+  const end = events.find((e) => e.name === to)
+  if (!start || !end) return [`no marks ${from} and ${to} in the trace`]
+  const main = (e: TraceEvent) => e.pid === start.pid && e.tid === start.tid
+  const tasks = events.filter((e) => main(e) && e.ph === 'X' && e.name === 'RunTask' && e.ts + (e.dur ?? 0) >= start.ts && e.ts <= end.ts && (e.dur ?? 0) >= minMs * 1000)
+  return tasks.map((t) => {
+    const inner = events.filter((e) => main(e) && e.ph === 'X' && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur! && e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask' && (e.dur ?? 0) >= 1000)
+    const what = inner.slice(0, 4).map((e) => `${e.name}${e.args?.data?.functionName ? ` ${e.args.data.functionName}` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)} ms`).join(', ')
+    return `${((t.ts - start.ts) / 1000).toFixed(1)} ms: task ${(t.dur! / 1000).toFixed(1)} ms (${what})`
+  })
+}
