@@ -42,6 +42,7 @@ const settle = async () => {
 /** Lets the preparation run: the member has paused and the browser is idle. */
 const pause = () => vi.advanceTimersByTimeAsync(2000)
 const pageOf = (path: string) => root!.find(`.fw-page[data-page="${path}"]`)
+const seen = (path: string) => pageOf(path).isVisible() && !pageOf(path).classes('fw-page--ahead')
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -69,7 +70,7 @@ describe('tab pages mounted ahead', () => {
     await prepared
     expect(setups).toEqual(['home', 'shelf', 'me'])
     expect(pageOf('pages/shelf/index').exists()).toBe(true)
-    expect(pageOf('pages/shelf/index').isVisible()).toBe(false)
+    expect(seen('pages/shelf/index')).toBe(false)
     expect(getCurrentPages().map((p) => p.route.path)).toEqual(['pages/home/index'])
     await vi.advanceTimersByTimeAsync(5000)
     expect(events).toEqual(['home:load {}', 'home:show', 'home:timer'])
@@ -77,7 +78,7 @@ describe('tab pages mounted ahead', () => {
     events.length = 0
     switchTab('/pages/shelf/index')
     await settle()
-    expect(pageOf('pages/shelf/index').isVisible()).toBe(true)
+    expect(seen('pages/shelf/index')).toBe(true)
     expect(events).toEqual(['home:hide', 'shelf:load {}', 'shelf:show'])
     await vi.advanceTimersByTimeAsync(500)
     expect(events).toContain('shelf:timer')

@@ -2,6 +2,7 @@
 // kept in memory by product id, so that the page draws the card's picture,
 // name and price in its first frame instead of waiting for its reply.
 import { readProductDetailRecord, type ProductDetailRecord, type ProductRecord } from '@/api'
+import { showListOf, type ShowList } from './showList'
 
 // Only the taps of the last moments matter; a page opened later asks anyway.
 const KEPT = 8
@@ -21,7 +22,7 @@ export function handOver(record: ProductRecord): void {
 /** What the detail page of a product shows before its reply, or nothing without a card's record (a reload). */
 export interface Preview {
   record: ProductDetailRecord
-  showList: unknown[]
+  showList: ShowList
 }
 
 /** The record a card handed over for this product, taken once. */
@@ -38,8 +39,5 @@ export function takePreview(productId: string): Preview | undefined {
     nftName: card.nftName,
     productPrice: card.productPrice,
   })
-  return {
-    record,
-    showList: [record.productMaster, record.productName, undefined, record.productTotal, record.nftName],
-  }
+  return { record, showList: showListOf(record) }
 }

@@ -1,34 +1,10 @@
 // Pages made ready while the app is idle, so that a tap only has to show them:
-// the tab pages are mounted hidden ahead of their first showing, and pages
+// the tab pages are mounted ahead (preparePage) of their first showing, and pages
 // that a tap may open soon (a card's detail page) are run once, hidden, so
 // that their first real mount does not pay for compiling their code. Loaded
 // after the first screen, by what asks for it.
-import { markRaw, nextTick } from 'vue'
-import { PageContext } from '../page'
-import { createEntry, live, preloadPage, routes, type PageEntry, type RouteDef } from '../router'
-
-type HookName = Parameters<PageContext['emit']>[0]
-
-/**
- * The context of a page mounted ahead: its load waits for its first showing,
- * as if it had mounted then, and with it whatever the page asks of the
- * backend. A page dropped before it was ever shown was never loaded, so it is
- * not unloaded either. (Tab pages are opened without a query.)
- */
-class AheadContext extends PageContext {
-  private held = true
-
-  override emit(name: HookName, arg?: unknown): void {
-    if (this.held) {
-      if (name === 'load' || name === 'unload') return
-      if (name === 'show') {
-        this.held = false
-        super.emit('load', { ...this.query })
-      }
-    }
-    super.emit(name, arg)
-  }
-}
+import { nextTick } from 'vue'
+import { live, preloadPage, preparePage, routes, unpreparePage, type RouteDef } from '../router'
 
 // Mounting a page is a long piece of work (tens of milliseconds on a cheap
 // phone): it waits until the member has not touched the screen for QUIET_MS and
@@ -81,14 +57,6 @@ async function codeOf(route: RouteDef): Promise<RouteDef | undefined> {
   return route.component ? route : undefined
 }
 
-/** A hidden entry of the page beside the stack, with a context that holds its events. */
-function hiddenEntry(route: RouteDef): PageEntry {
-  const entry = createEntry(route, {})
-  entry.ctx = markRaw(new AheadContext(route.path, {}))
-  live.push(entry)
-  return entry
-}
-
 let preparing = false
 
 /**
@@ -105,7 +73,7 @@ export async function prepareTabs(paths: string[], stop: () => boolean): Promise
       if (!route?.isTabBar || alive(route) || !(await codeOf(route))) continue
       await whenIdle()
       if (stop()) return
-      if (!alive(route)) hiddenEntry(route)
+      if (!alive(route)) preparePage(`/${route.path}`)
     }
   } finally {
     preparing = false
@@ -126,10 +94,8 @@ export async function warmUp(paths: string[]): Promise<void> {
     await whenIdle()
     if (warmed.has(route) || alive(route)) continue
     warmed.add(route)
-    const entry = hiddenEntry(route)
+    preparePage(`/${route.path}`)
     await nextTick()
-    const i = live.indexOf(entry)
-    if (i >= 0) live.splice(i, 1)
-    entry.ctx.dispose()
+    unpreparePage(`/${route.path}`)
   }
 }
