@@ -109,6 +109,18 @@ describe('chrome and the session rule', () => {
     expect(backend.pageRequests.map((r) => r.key)).toEqual(['product.getProduct', 'product.getMemberProduct', 'product.getMemberProductRecord'])
   })
 
+  it('mounts no tab page ahead while a page is pushed above the tab page, and goes on once the member is back', async () => {
+    const app = await startApp({ at: '/pages/index/index', store: { requestToken: 't' } })
+    navigateTo('/pages/my/set/index')
+    await app.settle()
+    for (let i = 0; i < 30; i++) await app.advance(300)
+    const ahead = () => Array.from(app.wrapper.element.querySelectorAll<HTMLElement>('.fw-page--ahead')).map((p) => p.dataset.page)
+    expect(ahead()).toEqual([])
+    await app.tapSelector('.header-common__back')
+    for (let i = 0; i < 30; i++) await app.advance(300)
+    expect(ahead()).toEqual(['pages/collection/index', 'pages/blindBox/index', 'pages/my/index'])
+  })
+
   it('the expired-session rule clears the store, tells the user and opens the login page 800 ms later', async () => {
     const app = await startApp({ at: '/pages/index/index', store: { requestToken: 't', requestNickName: 'n' } })
     expireSession('登录已过期')

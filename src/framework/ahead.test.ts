@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import {
-  AppRoot, defineRoutes, getCurrentPages, installPlatform, navigateTo, onHide, onLoad, onShow, onUnload, reLaunch,
+  AppRoot, defineRoutes, getCurrentPages, installPlatform, onHide, onLoad, onShow, onUnload, reLaunch,
   resetStack, switchTab, usePage, wirePlatform, type RouteDef,
 } from '@/framework'
 import { FakePlatform } from '@/framework/testing'
-import { prepareTabs, warmUp } from './lazy/ahead'
+import { prepareTabs } from './lazy/ahead'
 
 const events: string[] = []
 const setups: string[] = []
@@ -115,27 +115,5 @@ describe('tab pages mounted ahead', () => {
     stop = true
     await pause()
     expect(setups).toEqual(['home'])
-  })
-})
-
-describe('pages warmed up', () => {
-  it('runs a page once, hidden, and leaves nothing: no page, no event, no timer', async () => {
-    reLaunch('/pages/home/index')
-    await settle()
-    await vi.advanceTimersByTimeAsync(500)
-    events.length = 0
-    const warmed = warmUp(['/pages/detail/index', '/pages/shelf/index'])
-    await pause()
-    await warmed
-    // Tab pages are mounted ahead, never warmed up and let go.
-    expect(setups).toEqual(['home', 'detail'])
-    expect(pageOf('pages/detail/index').exists()).toBe(false)
-    await vi.advanceTimersByTimeAsync(5000)
-    expect(events).toEqual([])
-    expect(vi.getTimerCount()).toBe(0)
-
-    navigateTo('/pages/detail/index?id=3')
-    await settle()
-    expect(events).toEqual(['home:hide', 'detail:load {"id":"3"}', 'detail:show'])
   })
 })

@@ -190,15 +190,6 @@ export function preparePage(url: string): void {
   live.push(entry)
 }
 
-/** Drops a page prepared for `url` that no navigation has taken: it never loaded, so it does not unload. */
-export function unpreparePage(url: string): void {
-  const { path, query } = resolveUrl(url, topPage()?.route.path)
-  const i = prepared.findIndex((e) => e.route.path === path && sameQuery(e.ctx.query, query))
-  if (i < 0) return
-  const [entry] = prepared.splice(i, 1)
-  drop(entry)
-}
-
 /** The prepared entry of a target, now opened; null when none was prepared. */
 function takePrepared(route: RouteDef, query: Query): PageEntry | null {
   const i = prepared.findIndex((e) => e.route === route && sameQuery(e.ctx.query, query))

@@ -1,10 +1,7 @@
-// Pages made ready while the app is idle, so that a tap only has to show them:
-// the tab pages are mounted ahead (preparePage) of their first showing, and pages
-// that a tap may open soon (a card's detail page) are run once, hidden, so
-// that their first real mount does not pay for compiling their code. Loaded
-// after the first screen, by what asks for it.
-import { nextTick } from 'vue'
-import { live, preloadPage, preparePage, routes, unpreparePage, type RouteDef } from '../router'
+// Tab pages made ready while the app is idle, so that a tap on a tab only has
+// to show its page: each is mounted ahead (preparePage) of its first showing.
+// Loaded after the first screen, by the tab bar.
+import { live, preloadPage, preparePage, routes, type RouteDef } from '../router'
 
 // Mounting a page is a long piece of work (tens of milliseconds on a cheap
 // phone): it waits until the member has not touched the screen for QUIET_MS and
@@ -27,7 +24,7 @@ if (typeof document !== 'undefined') {
 }
 
 /** Resolves once the member has paused and the browser is idle with room for a long piece of work. */
-export function whenIdle(): Promise<void> {
+function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     // A clock set back counts as a pause.
     const quiet = (): boolean => { const since = Date.now() - lastInput; return since >= QUIET_MS || since < 0 }
@@ -60,42 +57,23 @@ async function codeOf(route: RouteDef): Promise<RouteDef | undefined> {
 let preparing = false
 
 /**
- * Mounts the tab pages of `paths` hidden, one per idle period, unless they are
- * alive already. `stop` ends it between steps: the tab bar goes when no tab
- * page is left on the stack (a relaunch to the login page).
+ * Mounts the tab pages of `paths` ahead, one per idle period, unless they are
+ * alive already. `stop` ends it between steps (a page pushed above the tab
+ * page, the tab bar gone); false when it was stopped.
  */
-export async function prepareTabs(paths: string[], stop: () => boolean): Promise<void> {
-  if (preparing) return
+export async function prepareTabs(paths: string[], stop: () => boolean): Promise<boolean> {
+  if (preparing) return true
   preparing = true
   try {
     for (const path of paths) {
       const route = routeOf(path)
       if (!route?.isTabBar || alive(route) || !(await codeOf(route))) continue
       await whenIdle()
-      if (stop()) return
+      if (stop()) return false
       if (!alive(route)) preparePage(`/${route.path}`)
     }
+    return true
   } finally {
     preparing = false
-  }
-}
-
-const warmed = new WeakSet<RouteDef>()
-
-/**
- * Runs each page of `paths` once, hidden, and lets it go before anything is
- * drawn: it never loads or shows, asks nothing of the backend and leaves
- * nothing behind; its first real mount then finds its code compiled.
- */
-export async function warmUp(paths: string[]): Promise<void> {
-  for (const path of paths) {
-    const route = routeOf(path)
-    if (!route || route.isTabBar || warmed.has(route) || alive(route) || !(await codeOf(route))) continue
-    await whenIdle()
-    if (warmed.has(route) || alive(route)) continue
-    warmed.add(route)
-    preparePage(`/${route.path}`)
-    await nextTick()
-    unpreparePage(`/${route.path}`)
   }
 }
