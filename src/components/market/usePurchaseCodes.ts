@@ -15,8 +15,9 @@ export function usePurchaseCodes() {
   const isYear = ref(false)
   const isYhqButton = ref(false)
   const isPopup = ref(false)
-  // The code sheet is drawn hidden once the first record is on screen, so that
-  // "优先码" and "优惠码" open it in the next frame; until then it is drawn when opened.
+  // The code sheet is drawn hidden, its cards and all, once the first record is
+  // on screen, so that "优先码" and "优惠码" open it in the next frame; until
+  // then it is drawn when opened.
   const sheetReady = ref(false)
   const list = shallowRef<PurchaseRightRecord[]>([])
   const isYxg = ref(false)
@@ -33,7 +34,13 @@ export function usePurchaseCodes() {
         priorityList.value = result.priorityList
         preferentialList.value = result.preferList
         initIsYear(result.productInfo.nftName)
-        if (!sheetReady.value) afterNextFrame(() => { sheetReady.value = true })
+        if (!sheetReady.value) {
+          afterNextFrame(() => {
+            // Drawn with the priority codes, which "优先码" only has to show.
+            if (!isPopup.value) list.value = priorityList.value
+            sheetReady.value = true
+          })
+        }
       },
       purchaseFields: () => ({ priorityId: yxgId.value, preferId: yhgId.value }),
       bought() {
