@@ -122,6 +122,9 @@ function firstPaint(env: Record<string, string>): Plugin {
         const sheet = bundle[file]
         if (!sheet || sheet.type !== 'asset') return link
         delete bundle[file]
+        // Gone from the chunks' own lists too: a chunk loaded later that needs
+        // the entry would otherwise wait for a style sheet that is not there.
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') chunk.viteMetadata?.importedCss.delete(file)
         return `<style>${String(sheet.source).trim()}</style>`
       })
       page.source = withPolicy(html, env)

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { API, apiLogin, call, expectTop, logIn, on, openTab, resetBackend, scrollToRow, toast } from './helpers'
+import { API, apiLogin, call, endpointUrl, expectTop, logIn, on, openTab, resetBackend, scrollToRow, toast } from './helpers'
 
 const BOUGHT = '购买成功,等待藏品发放,请勿重复点击'
 
@@ -133,4 +133,23 @@ test('a long list asks for the pictures of a card only when it comes near the sc
   // The cards passed over were never drawn, so their pictures were never asked for.
   expect(await cards.count()).toBeLessThan(10)
   expect(await home(page).locator('.product-card__img').count()).toBeLessThan(10)
+})
+
+test('the other tabs are mounted unseen while the member looks at the home page, and ask nothing until chosen', async ({ page }) => {
+  const failed: string[] = []
+  page.on('console', (m) => { if (m.type() === 'error') failed.push(m.text()) })
+  page.on('pageerror', (e) => failed.push(String(e)))
+  const owned: string[] = []
+  page.on('request', (r) => { if (r.url().startsWith(endpointUrl('product.getMemberProduct'))) owned.push(r.url()) })
+  await startAndLogIn(page)
+  await expect(home(page).locator('.product-card')).not.toHaveCount(0)
+  for (const path of ['pages/collection/index', 'pages/blindBox/index', 'pages/my/index']) {
+    await expect(on(page, path)).toHaveClass(/fw-page--ahead/, { timeout: 15_000 })
+    await expect(on(page, path)).toBeHidden()
+  }
+  expect(owned).toEqual([])
+  await openTab(page, '藏品', 'pages/collection/index')
+  await expect.poll(() => owned.length).toBeGreaterThan(0)
+  await expect(on(page, 'pages/collection/index')).not.toHaveClass(/fw-page--ahead/)
+  expect(failed).toEqual([])
 })

@@ -113,12 +113,14 @@ export async function listTime(page: Page): Promise<{ ms: number; body: number }
 
 /**
  * Init script: on each armed interaction, the time from the touch's end to the
- * frame painted once its answer is on screen.
+ * frame painted once its answer is on screen. The answer is looked for once a
+ * frame, before the frame is drawn: looking at every change of the document
+ * would force a layout each time and slow the very page it measures.
  */
 export function markTaps(): void {
   window.__marks = {}
   let answer: Answer | null = null
-  let observer: MutationObserver | null = null
+  let armed = 0
   const shown = (): boolean => {
     if (!answer) return false
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(answer.selector))) {
@@ -129,11 +131,18 @@ export function markTaps(): void {
     }
     return false
   }
-  const check = () => {
-    if (window.__marks.tapAt === undefined || window.__marks.answerAt !== undefined || !shown()) return
-    window.__marks.answerAt = performance.now()
-    observer?.disconnect()
-    requestAnimationFrame(() => setTimeout(() => { window.__marks.answerPaintedAt = performance.now() }, 0))
+  const look = (round: number) => {
+    if (round !== armed || window.__marks.answerAt !== undefined) return
+    if (window.__marks.tapAt !== undefined && shown()) {
+      window.__marks.answerAt = performance.now()
+      // This frame shows it: painted once the task after it runs, or the next
+      // frame begins, whichever comes first (a busy page may run frames first).
+      const painted = () => { window.__marks.answerPaintedAt ??= performance.now() }
+      setTimeout(painted, 0)
+      requestAnimationFrame(painted)
+      return
+    }
+    requestAnimationFrame(() => look(round))
   }
   // A tap is answered once the finger lifts: the click comes with the touch's end.
   addEventListener('touchend', (e) => {
@@ -142,9 +151,8 @@ export function markTaps(): void {
   window.__armAnswer = (next) => {
     answer = next
     window.__marks = {}
-    observer?.disconnect()
-    observer = new MutationObserver(check)
-    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+    const round = ++armed
+    requestAnimationFrame(() => look(round))
   }
 }
 

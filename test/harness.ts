@@ -190,6 +190,8 @@ export class TestApp {
 export function isShown(el: HTMLElement): boolean {
   for (let e: HTMLElement | null = el; e; e = e.parentElement) {
     if (e.style?.display === 'none') return false
+    // Mounted ahead: laid out but unseen (visibility, which page tests apply no CSS for).
+    if (e.classList?.contains('fw-page--ahead') || e.classList?.contains('fw-tabbar--ahead')) return false
   }
   return true
 }

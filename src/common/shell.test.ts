@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { navigateTo } from '@/framework'
-import { startApp } from '@test/harness'
+import { isShown, startApp } from '@test/harness'
+import { FakeBackend, ok } from '@test/fakeBackend'
 import { PAGE_TABLE, TAB_BAR } from './pages'
 import { routeDefs } from './routes'
 import { expireSession } from './expire'
@@ -70,13 +71,54 @@ describe('chrome and the session rule', () => {
     expect(app.stackPaths).toEqual(['pages/my/index'])
   })
 
-  it('shows the tab bar on tab pages only', async () => {
+  it('shows the tab bar on tab pages only, keeping it under the pages pushed above them', async () => {
     const app = await startApp({ at: '/pages/index/index', store: { requestToken: 't' } })
     const tabbar = () => app.wrapper.find('.fw-tabbar')
     expect(tabbar().exists()).toBe(true)
     expect(tabbar().text()).toContain('首页')
+    const bar = tabbar().element
+    navigateTo('/pages/my/set/index')
+    await app.settle()
+    expect(tabbar().isVisible()).toBe(false)
+    await app.tapSelector('.header-common__back')
+    expect(tabbar().isVisible()).toBe(true)
+    expect(tabbar().element).toBe(bar)
     await app.open('/pages/my/set/index')
     expect(tabbar().exists()).toBe(false)
+  })
+
+  it('mounts the other tabs while the member pauses, and each asks the backend only when its tab is chosen', async () => {
+    const backend = new FakeBackend()
+      .on('product.getProduct', ok({ productList: [], quorrilList: [] }))
+      .on('product.getMemberProduct', ok({ productList: [], quorrilList: [] }))
+      .on('product.getMemberProductRecord', ok([]))
+    const app = await startApp({ at: '/pages/index/index', store: { requestToken: 't' }, backend })
+    // Each step of the preparation waits for a frame and a pause of its own.
+    for (let i = 0; i < 30; i++) await app.advance(300)
+    const pageOf = (path: string) => app.wrapper.element.querySelector<HTMLElement>(`.fw-page[data-page="${path}"]`)
+    for (const path of ['pages/collection/index', 'pages/blindBox/index', 'pages/my/index']) {
+      expect(pageOf(path)?.querySelector('.fw-content > *')).toBeTruthy()
+      expect(isShown(pageOf(path)!)).toBe(false)
+    }
+    expect(backend.pageRequests.map((r) => r.key)).toEqual(['product.getProduct'])
+
+    await app.wrapper.findAll('.fw-tabbar .van-tabbar-item').find((t) => t.text() === '藏品')!.trigger('click')
+    await app.settle()
+    expect(app.top).toBe('pages/collection/index')
+    expect(isShown(pageOf('pages/collection/index')!)).toBe(true)
+    expect(backend.pageRequests.map((r) => r.key)).toEqual(['product.getProduct', 'product.getMemberProduct', 'product.getMemberProductRecord'])
+  })
+
+  it('mounts no tab page ahead while a page is pushed above the tab page, and goes on once the member is back', async () => {
+    const app = await startApp({ at: '/pages/index/index', store: { requestToken: 't' } })
+    navigateTo('/pages/my/set/index')
+    await app.settle()
+    for (let i = 0; i < 30; i++) await app.advance(300)
+    const ahead = () => Array.from(app.wrapper.element.querySelectorAll<HTMLElement>('.fw-page--ahead')).map((p) => p.dataset.page)
+    expect(ahead()).toEqual([])
+    await app.tapSelector('.header-common__back')
+    for (let i = 0; i < 30; i++) await app.advance(300)
+    expect(ahead()).toEqual(['pages/collection/index', 'pages/blindBox/index', 'pages/my/index'])
   })
 
   it('the expired-session rule clears the store, tells the user and opens the login page 800 ms later', async () => {

@@ -39,7 +39,8 @@ export type NavigationGuard = (path: string) => true | false | string
 
 type Method = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
-const routes = new Map<string, RouteDef>()
+/** The page table by path. */
+export const routes = new Map<string, RouteDef>()
 let tabs: TabDef[] = []
 let guard: NavigationGuard = () => true
 let nextId = 1
@@ -231,6 +232,12 @@ function hide(entry: PageEntry | undefined): void {
   if (entry.ctx.loaded) entry.ctx.emit('hide')
 }
 
+/** Off the stack: a tab page is kept hidden, any other page goes. */
+function leave(entry: PageEntry): void {
+  if (entry.route.isTabBar) hide(entry)
+  else drop(entry)
+}
+
 function drop(entry: PageEntry): void {
   hide(entry)
   entry.ctx.dispose()
@@ -258,7 +265,7 @@ function target(method: Method, url: string): { route: RouteDef; query: Query; m
     return null
   }
   // A tab page is only ever reached through the tab bar's own navigation.
-  if (route.isTabBar && (method === 'navigateTo' || method === 'redirectTo')) method = 'switchTab'
+  if (route.isTabBar && method !== 'reLaunch') method = 'switchTab'
   return { route, query, method }
 }
 
@@ -311,11 +318,7 @@ function go(method: Method, url: string): void {
     }
     case 'switchTab': {
       const e = tabEntry(route, query)
-      while (stack.length) {
-        const p = stack.pop()!
-        if (p.route.isTabBar) hide(p)
-        else drop(p)
-      }
+      while (stack.length) leave(stack.pop()!)
       stack.push(e)
       break
     }
@@ -332,11 +335,7 @@ export const switchTab = (url: string): void => go('switchTab', url)
 export function navigateBack(delta = 1): void {
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
   if (n <= 0) return
-  for (let i = 0; i < n; i++) {
-    const p = stack.pop()!
-    if (p.route.isTabBar) hide(p)
-    else drop(p)
-  }
+  for (let i = 0; i < n; i++) leave(stack.pop()!)
   show(topPage())
 }
 

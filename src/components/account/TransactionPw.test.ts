@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import TransactionPw from './TransactionPw.vue'
 
@@ -68,5 +68,29 @@ describe('transaction password panel', () => {
     expect(input.element.value).toBe('')
     await wrapper.get('.transaction-pw__close').trigger('click')
     expect(wrapper.emitted('closeTransaction')).toHaveLength(1)
+  })
+
+  it('placed hidden, is drawn after the first frame out of reach, and each showing starts empty and takes focus', async () => {
+    const before = document.createElement('button')
+    document.body.append(before)
+    before.focus()
+    const wrapper = mount(TransactionPw, { props: { show: false }, attachTo: document.body })
+    // Drawn once the frame is out, hidden: no field to reach, nothing to read.
+    await vi.waitFor(() => expect(wrapper.find('.transaction-pw').exists()).toBe(true))
+    expect(wrapper.get('.transaction-pw').isVisible()).toBe(false)
+    expect(document.activeElement).toBe(before)
+
+    await wrapper.setProps({ show: true })
+    await vi.waitFor(() => expect(document.activeElement).toBe(wrapper.get('input').element))
+    expect(wrapper.get('.transaction-pw').isVisible()).toBe(true)
+    const input = wrapper.get<HTMLInputElement>('input')
+    input.element.value = '123'
+    await input.trigger('input')
+    await wrapper.setProps({ show: false })
+    await vi.waitFor(() => expect(document.activeElement).toBe(before))
+    await wrapper.setProps({ show: true })
+    expect(input.element.value).toBe('')
+    expect(wrapper.findAll('.transaction-pw__cell').map((c) => c.text())).toEqual(['', '', '', '', '', ''])
+    before.remove()
   })
 })

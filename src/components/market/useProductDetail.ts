@@ -12,6 +12,7 @@ import {
   readProductDetailRecord, SALE_STATUS, type FieldsOf, type ProductDetail, type ProductDetailRecord,
 } from '@/api'
 import { BOX_CODE } from './series'
+import { takePreview } from './preview'
 import { detailPictures, remainingText } from './productText'
 import { showListOf, type ShowList } from './showList'
 
@@ -43,8 +44,11 @@ export function useProductDetail(options: DetailOptions = {}) {
   const hooks = options.hooks ?? {}
 
   const productId = ref('')
-  const productList = shallowRef<ProductDetailRecord>(readProductDetailRecord(undefined))
-  const showList = shallowRef<ShowList>([])
+  // Opened from a home card: its picture, name and price are drawn at once,
+  // and the reply replaces them when it lands.
+  const preview = takePreview(page.query.productId ?? '')
+  const productList = shallowRef<ProductDetailRecord>(preview?.record ?? readProductDetailRecord(undefined))
+  const showList = shallowRef<ShowList>(preview?.showList ?? [])
   const imgArr = shallowRef<string[]>([])
   const isTips = ref(false)
   const remainingTit = ref('倒计时:')

@@ -1,6 +1,7 @@
 // The plain product detail page: the shared detail steps plus the priority
 // and preferential codes that the member may apply to the purchase.
 import { ref, shallowRef } from 'vue'
+import { afterNextFrame } from '@/framework'
 import {
   asNumber, asText, RIGHT_TYPE, SALE_STATUS, type ProductDetail, type PurchaseRightRecord,
 } from '@/api'
@@ -14,6 +15,10 @@ export function usePurchaseCodes() {
   const isYear = ref(false)
   const isYhqButton = ref(false)
   const isPopup = ref(false)
+  // The code sheet is drawn hidden, its cards and all, once the first record is
+  // on screen, so that "优先码" and "优惠码" open it in the next frame; until
+  // then it is drawn when opened.
+  const sheetReady = ref(false)
   const list = shallowRef<PurchaseRightRecord[]>([])
   const isYxg = ref(false)
   const yxgCode = ref('')
@@ -29,6 +34,13 @@ export function usePurchaseCodes() {
         priorityList.value = result.priorityList
         preferentialList.value = result.preferList
         initIsYear(result.productInfo.nftName)
+        if (!sheetReady.value) {
+          afterNextFrame(() => {
+            // Drawn with the priority codes, which "优先码" only has to show.
+            if (!isPopup.value) list.value = priorityList.value
+            sheetReady.value = true
+          })
+        }
       },
       purchaseFields: () => ({ priorityId: yxgId.value, preferId: yhgId.value }),
       bought() {
@@ -45,6 +57,8 @@ export function usePurchaseCodes() {
     },
   })
   const { productId, productList, stopTime, getProductInfo } = detail
+  // The series a card handed over picks the showcase of the first frame.
+  initIsYear(productList.value.nftName)
 
   const status = (): number | undefined => productList.value.saleStatus
 
@@ -127,7 +141,7 @@ export function usePurchaseCodes() {
 
   return {
     detail,
-    priorityList, preferentialList, isYear, isYhqButton, isPopup, list, isYxg, yxgCode, yxgId, yxgTime,
+    priorityList, preferentialList, isYear, isYhqButton, isPopup, sheetReady, list, isYxg, yxgCode, yxgId, yxgTime,
     isYhg, yhgCode, yhgId, initIsYear, yhqInit, selectYxg, selectYhg, useCoupons, closePopup,
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { navigateTo, reLaunch, topPage } from '@/framework'
-import { startApp, type TestApp } from '@test/harness'
+import { isShown, startApp, type TestApp } from '@test/harness'
 import { FakeBackend, hostile, NO_REPLY, fail, ok, dateText } from '@test/fakeBackend'
 import { discountText, hoursText, remainingText } from '@/components/market/productText'
 
@@ -273,6 +273,22 @@ describe('product detail: priority and preferential codes', () => {
     expect(rows.map((r) => r.querySelector('.right-card__stamp')?.getAttribute('src') ?? null)).toEqual(['/static/yhg_n.png', '/static/yhg_y.png', null])
   })
 
+  it('draws the sheet hidden once the record is on screen, out of reach until it opens', async () => {
+    const { app } = await open({ record: () => info({}, 600), priorityList: [priority()] })
+    // The frame that shows the record comes first; the sheet is drawn after it.
+    await vi.waitFor(() => expect(app.page().querySelector('.code-sheet')).not.toBeNull())
+    const sheet = app.page().querySelector<HTMLElement>('.code-sheet')!
+    expect(isShown(sheet)).toBe(false)
+    expect(sheet.getAttribute('role')).toBe('dialog')
+    await app.tap('优先码')
+    expect(app.page().querySelector('.code-sheet')).toBe(sheet)
+    expect(isShown(sheet)).toBe(true)
+    expect(document.activeElement).toBe(sheet.querySelector('.code-sheet__title'))
+    await app.tapSelector('.code-sheet__close')
+    await app.advance(300)
+    expect(isShown(sheet)).toBe(false)
+  })
+
   it.each([
     [90, '1.50'], [100, '1.67'], [1, '0.02'], [30, '0.50'], [0, '0.00'], [0.3, '0.01'], ['x', ''],
     // Halves of the exact quotient round up, which the binary quotient would miss.
@@ -403,5 +419,98 @@ describe('product detail: the purchase', () => {
     expect(app.page().querySelector<HTMLButtonElement>('.price-bar__buy')!.disabled).toBe(false)
     expect(app.page().querySelector('.code-bar')!.textContent).toContain('YHG-5D19')
     expect(detailLoads(backend)).toBe(2)
+  })
+})
+
+describe('product detail: opened from a home card', () => {
+  const THUM = 'https://img.test/thum.png'
+  const MASTER = 'https://img.test/master.png'
+  const card = (over: Record<string, unknown> = {}) => ({
+    productId: 7, nftName: 'VKSTAR', productThum: THUM, saleStatus: 1, saleTime: '2026-03-01 10:00:00',
+    productName: '星河初辉', productTotal: 1000, authorImg: '', authorName: '星河工作室', productPrice: 9.9, ...over,
+  })
+
+  /** The home list with one card, whose tap opens its detail page; the detail reply waits. */
+  async function fromCard(over: Record<string, unknown> = {}) {
+    const backend = new FakeBackend()
+      .on('product.getProduct', ok({ productList: [card(over)], quorrilList: [] }))
+      .hold('product.getProductDetail')
+    const app = await startApp({ at: '/pages/index/index', store: STORE, backend })
+    await app.tapSelector('.product-card__pic')
+    return { app, backend }
+  }
+  const title = (app: TestApp) => app.page().querySelector('.show-stage__title')?.textContent
+  const price = (app: TestApp) => app.page().querySelector('.price-bar__price')?.textContent
+  const edition = (app: TestApp) => app.page().querySelector('.show-stage__edition-value')?.textContent
+  const pieces = (app: TestApp) => Array.from(app.page().querySelectorAll('.showcase__piece img')).map((i) => i.getAttribute('src'))
+
+  it.each([
+    ['a plain series', 'VKSTAR', 'pages/productInfo/index', '.product-show'],
+    ['the year group', 'VKNOA', 'pages/productInfo/index', '.ytn-show'],
+    ['the Xmsk group', 'VKRA', 'pages/productInfoXmsk/index', '.xmsk-show'],
+    ['the Mhdh group', 'VKPESA', 'pages/productInfoMhdh/index', '.mhdh-show'],
+  ])('%s: the card\'s picture, name and price at once, then the reply\'s values', async (_name, nftName, page, showcase) => {
+    const { app, backend } = await fromCard({ nftName })
+    expect(app.top).toBe(page)
+    expect(backend.waiting('product.getProductDetail')).toBe(1)
+    expect(backend.last('product.getProductDetail')!.fields).toEqual({ productId: '7' })
+    expect(app.page().querySelector(showcase)).not.toBeNull()
+    expect(title(app)).toBe('星河初辉')
+    expect(price(app)).toBe('￥9.9')
+    expect(edition(app)).toBe('1000')
+    expect(pieces(app)).toContain(THUM)
+    // What only the reply knows waits for it: the sale state, the genesis mark, the detail pictures.
+    expect(actionText(app)).toBe('')
+    expect(app.text()).not.toContain('创世')
+    expect(app.page().querySelectorAll('.product-pictures__img')).toHaveLength(0)
+
+    backend.release('product.getProductDetail', ok({
+      productInfo: info({ nftName, productName: '星河初辉·典藏', productPrice: 12.5, productTotal: 500, productMaster: MASTER, saleStatus: 2 }),
+      priorityList: [],
+      preferList: [],
+    }))
+    await app.settle()
+    expect(title(app)).toBe('星河初辉·典藏')
+    expect(price(app)).toBe('￥12.5')
+    expect(edition(app)).toBe('500')
+    expect(pieces(app)).toContain(MASTER)
+    expect(pieces(app)).not.toContain(THUM)
+    expect(actionText(app)).toBe('立即购买')
+  })
+
+  it.each([
+    ['refused', fail('忙')],
+    ['lost', NO_REPLY],
+  ] as const)('keeps what the card gave when the reply is %s', async (_name, answer) => {
+    const { app, backend } = await fromCard()
+    backend.release('product.getProductDetail', answer)
+    await app.settle()
+    expect(title(app)).toBe('星河初辉')
+    expect(price(app)).toBe('￥9.9')
+    expect(pieces(app)).toContain(THUM)
+  })
+
+  it('waits for its reply as before when opened by its address (a reload)', async () => {
+    const backend = new FakeBackend().hold('product.getProductDetail')
+    const app = await startApp({ at: PAGE, store: STORE, backend })
+    expect(title(app)).toBe('')
+    expect(price(app)).toBe('￥')
+    expect(pieces(app)).toEqual([])
+    backend.release('product.getProductDetail', ok({ productInfo: info(), priorityList: [], preferList: [] }))
+    await app.settle()
+    expect(title(app)).toBe('星河初辉')
+    expect(pieces(app)).toContain('https://img.test/master.png')
+  })
+
+  it('takes the card\'s record once: the same product opened again without a tap waits for its reply', async () => {
+    const { app } = await fromCard({ productName: '极光水母' })
+    expect(title(app)).toBe('极光水母')
+    navigateTo(PAGE)
+    await app.settle()
+    expect(app.stackPaths).toEqual(['pages/index/index', 'pages/productInfo/index', 'pages/productInfo/index'])
+    // Two pages of one path: the shown one is the new one.
+    const shown = Array.from(app.wrapper.element.querySelectorAll<HTMLElement>('.fw-page[data-page="pages/productInfo/index"]')).filter(isShown)
+    expect(shown).toHaveLength(1)
+    expect(shown[0].querySelector('.show-stage__title')!.textContent).toBe('')
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { withQuery } from '@/framework'
-import { startApp, type TestApp } from '@test/harness'
+import { isShown, startApp, type TestApp } from '@test/harness'
 import { FakeBackend, NO_REPLY, fail, ok } from '@test/fakeBackend'
 
 const SEND = 'give.sendProduct'
@@ -17,7 +17,8 @@ async function tick(app: TestApp): Promise<void> {
   await app.tapSelector('.give__check')
 }
 
-const field = (app: TestApp) => app.page().querySelector<HTMLInputElement>('.transaction-pw__input')
+/** The panel's entry field while the panel shows (the page keeps it drawn, hidden, in between). */
+const field = (app: TestApp) => Array.from(app.page().querySelectorAll<HTMLInputElement>('.transaction-pw__input')).find(isShown) ?? null
 const cells = (app: TestApp) => Array.from(app.page().querySelectorAll('.transaction-pw__cell')).map((c) => c.textContent)
 
 /** Types digits one key at a time into the panel's entry field. */
