@@ -1,5 +1,6 @@
 // The development backend: the app's API on loopback, over the store.
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -54,6 +55,8 @@ export interface BuildOptions {
 export async function buildApi(settings: Settings, db: Db, options: BuildOptions = {}) {
   const store: Store = await openStore(db, settings)
   const app = Fastify({ logger: false, bodyLimit: 1 << 20 })
+  // As any production host does; registered first, so that every route is compressed.
+  await app.register(compress, { encodings: ['br', 'gzip'] })
   await app.register(cors, {
     origin: settings.appOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],

@@ -1,4 +1,4 @@
-import type { FormFields, Http } from '../types'
+import type { FormFields, Http, HttpRequest } from '../types'
 
 function formBody(data: FormFields): string {
   const p = new URLSearchParams()
@@ -16,16 +16,32 @@ function parseBody(text: string): unknown {
 
 // The session travels in the accessToken header only: no request carries
 // cookies or other credentials of the browser.
+const send = (req: HttpRequest) => fetch(req.url, {
+  method: req.method,
+  headers: req.header,
+  body: req.method === 'GET' ? undefined : formBody(req.data),
+  signal: AbortSignal.timeout(req.timeout),
+  credentials: 'omit',
+})
+
 export const http: Http = {
   async request(req) {
-    const res = await fetch(req.url, {
-      method: req.method,
-      headers: req.header,
-      body: req.method === 'GET' ? undefined : formBody(req.data),
-      signal: AbortSignal.timeout(req.timeout),
-      credentials: 'omit',
-    })
+    const res = await send(req)
     return { status: res.status, body: parseBody(await res.text()) }
+  },
+  async stream(req) {
+    const res = await send(req)
+    // Decoded as text() decodes (UTF-8, a leading BOM dropped); the browser has undone any compression.
+    const reader = res.body?.pipeThrough(new TextDecoderStream()).getReader()
+    return {
+      status: res.status,
+      body: {
+        read: async () => {
+          const next = await reader?.read()
+          return next && !next.done ? next.value : null
+        },
+      },
+    }
   },
   async upload(req) {
     const form = new FormData()
