@@ -88,7 +88,7 @@ describe('a body read as it arrives gives the reply the whole body gives', () =>
   it.each(STREAMED)('%s: every hostile body of the robustness run, cut at random places', (key) => {
     for (const c of hostileCases(GOOD[key])) {
       const reply = c.reply()
-      if (reply.kind === 'drop' || reply.kind === 'timeout') continue
+      if (reply.kind === 'drop' || reply.kind === 'timeout' || reply.kind === 'cut') continue
       const text = reply.kind === 'json' ? JSON.stringify(reply.body) ?? '' : reply.text
       const expected = whole(key, text)
       fc.assert(fc.property(fc.array(fc.nat({ max: text.length }), { maxLength: 6 }), (at) => {

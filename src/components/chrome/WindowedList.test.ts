@@ -116,4 +116,18 @@ describe('windowed list', () => {
     await p.wrapper.setProps({ items: rows(40).reverse() })
     expect(p.names()[0]).toBe('行39')
   })
+
+  it('takes rows as they arrive without moving the page: the scroll offset, the drawn rows and an open first row stay', async () => {
+    const p = await page(rows(100), ref(true), (_, i) => (i === 0 ? 150 : ROW))
+    await p.scrollTo(4 * ROW)
+    const shown = p.names()
+    for (const n of [101, 2000, 10_000]) {
+      await p.wrapper.setProps({ items: rows(n) })
+      expect(p.scroller.scrollTop).toBe(4 * ROW)
+      expect(p.names()).toEqual(shown)
+      const [top, bottom] = p.padding()
+      expect(top).toBe(0)
+      expect(top + 150 + (shown.length - 1) * ROW + bottom).toBe(150 + (n - 1) * ROW)
+    }
+  })
 })
