@@ -108,10 +108,12 @@ describe('what is known while the body arrives', () => {
     expect(body.push(`00,"msg":"成功","result":{"productList":[${rows(3)},{"productId":3,"produ`)).toBe(true)
     expect(body.codeValue).toEqual({ value: 200 })
     expect(body.lists.get('productList')!.map((p) => (p as { productId: unknown }).productId)).toEqual([0, 1, 2])
-    body.push(`ctName":"p3"},${rows(2, 4)}],"quorrilList":[{"record_id":1}`)
+    body.push(`ctName":"p3"},${rows(2, 4)}],"quorrilList":[{"record_id":1`)
     expect(body.lists.get('productList')).toHaveLength(6)
-    // The last badge is complete only when its list goes on or ends.
     expect(body.lists.get('quorrilList')).toEqual([])
+    // A record is read as soon as it is complete, before what follows it.
+    body.push('}')
+    expect(body.lists.get('quorrilList')).toHaveLength(1)
     body.push(']}}')
     const reply = body.end(endpoints['product.getProduct'].read)
     expect(reply.code).toBe(200)

@@ -31,6 +31,7 @@ const LIST = 3
 const QUOTE = 34
 const BACKSLASH = 92
 const BLANK = /^[ \t\n\r]*$/
+const LEADING_COMMA = /^[ \t\n\r]*,/
 
 class Broken extends Error {}
 
@@ -88,6 +89,8 @@ export class StreamedBody {
   private listName = ''
   private listParts: string[] = []
   private listCommas = 0
+  /** The records read so far end with a whole record, not with the comma after it. */
+  private afterRecord = false
   private listing = false
   private changed = false
 
@@ -163,6 +166,7 @@ export class StreamedBody {
     let skelFrom = 0
     let listFrom = 0
     let lastComma = -1
+    let lastEnd = -1
     let codeFrom = this.codeParts ? 0 : -1
     let i = 0
 
@@ -185,7 +189,7 @@ export class StreamedBody {
       if (q < 0) {
         this.slashes = trailingSlashes(s, 0, this.slashes)
         this.keyParts?.push(s)
-        this.carry(s, skelFrom, listFrom, lastComma, codeFrom)
+        this.carry(s, skelFrom, listFrom, lastComma, lastEnd, codeFrom)
         return
       }
       this.inString = false
@@ -211,7 +215,7 @@ export class StreamedBody {
           this.inString = true
           this.slashes = trailingSlashes(s, from, 0)
           this.keyParts = keyed ? [s.slice(from)] : null
-          this.carry(s, skelFrom, listFrom, lastComma, codeFrom)
+          this.carry(s, skelFrom, listFrom, lastComma, lastEnd, codeFrom)
           return
         }
         if (keyed) this.takeKey(s.slice(from, q))
@@ -252,8 +256,10 @@ export class StreamedBody {
           this.skeleton.push(s.slice(skelFrom, at + 1))
           listFrom = at + 1
           lastComma = -1
+          lastEnd = -1
           this.listParts = []
           this.listCommas = 0
+          this.afterRecord = false
         }
       } else {
         // } or ]
@@ -267,25 +273,32 @@ export class StreamedBody {
         if (top === LIST) {
           this.listing = false
           // The rest of the list: records after the last batch, up to its end.
-          this.readRecords(this.listParts.join('') + s.slice(listFrom, at), true)
+          this.readRecords(this.listParts.join('') + s.slice(listFrom, at), 'end')
           this.listParts = []
           lastComma = -1
+          lastEnd = -1
           skelFrom = at
+        } else if (this.listing && this.stack[this.stack.length - 1] === LIST) {
+          // A record of the list is complete: it can be read before the comma after it comes.
+          lastEnd = at + 1
         }
       }
     }
-    this.carry(s, skelFrom, listFrom, lastComma, codeFrom)
+    this.carry(s, skelFrom, listFrom, lastComma, lastEnd, codeFrom)
   }
 
   /** At the end of a chunk: keeps what goes on into the next one, and reads the records completed in this one. */
-  private carry(s: string, skelFrom: number, listFrom: number, lastComma: number, codeFrom: number): void {
+  private carry(s: string, skelFrom: number, listFrom: number, lastComma: number, lastEnd: number, codeFrom: number): void {
     if (codeFrom >= 0) this.codeParts!.push(s.slice(codeFrom))
     if (!this.listing) {
       this.skeleton.push(s.slice(skelFrom))
       return
     }
-    if (lastComma >= 0) {
-      this.readRecords(this.listParts.join('') + s.slice(listFrom, lastComma), false)
+    if (lastEnd > lastComma) {
+      this.readRecords(this.listParts.join('') + s.slice(listFrom, lastEnd), 'record')
+      this.listParts = [s.slice(lastEnd)]
+    } else if (lastComma >= 0) {
+      this.readRecords(this.listParts.join('') + s.slice(listFrom, lastComma), 'comma')
       this.listParts = [s.slice(lastComma + 1)]
     } else {
       this.listParts.push(s.slice(listFrom))
@@ -332,19 +345,32 @@ export class StreamedBody {
   }
 
   /**
-   * Reads complete records: `text` is one or more of them separated by commas;
-   * `last` when it runs to the end of the list, where it may be blank only in
-   * a list without commas.
+   * Reads complete records: `text` runs from the end of the last batch to a
+   * comma (which it leaves out), to the end of a record, or to the end of the
+   * list; it may be blank only where the list allows it.
    */
-  private readRecords(text: string, last: boolean): void {
-    if (BLANK.test(text)) {
-      if (!last || this.listCommas > 0) throw new Broken()
+  private readRecords(text: string, upTo: 'comma' | 'record' | 'end'): void {
+    if (this.afterRecord) {
+      // After a whole record comes a comma, or the end of the list.
+      const comma = LEADING_COMMA.exec(text)
+      if (comma) {
+        text = text.slice(comma[0].length)
+        if (BLANK.test(text)) throw new Broken()
+      } else if (!BLANK.test(text)) {
+        throw new Broken()
+      } else {
+        this.afterRecord = false
+        return
+      }
+    } else if (BLANK.test(text)) {
+      if (upTo !== 'end' || this.listCommas > 0) throw new Broken()
       return
     }
     const values = JSON.parse(`[${text}]`) as unknown[]
     const rows = this.found.get(this.listName)!
     const read = 'list' in this.place ? this.place.list : this.place.fields[this.listName]
     for (const v of values) if (isRecord(v)) rows.push(read(v))
+    this.afterRecord = upTo === 'record'
     this.changed = true
   }
 }
