@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, provide, ref, type PropType } from 'vue'
+import { defineComponent, h, nextTick, ref, type PropType } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { PAGE_SCROLLER } from '@/framework'
+import { providePageScroll } from '@/framework'
 import WindowedList from './WindowedList.vue'
 import { LIST_VIEWPORT } from './useWindowedList'
 
@@ -20,7 +20,7 @@ async function page(items: Row[], active = ref(true), estimate: number | ((row: 
     props: { items: { type: Array as PropType<Row[]>, required: true } },
     setup: (props) => {
       const scroller = ref<HTMLElement>()
-      provide(PAGE_SCROLLER, scroller)
+      providePageScroll(scroller)
       return () => h('div', { ref: scroller }, [
         h(WindowedList as never, { ref: list, items: props.items, estimate, active: active.value }, {
           default: ({ item }: { item: Row }) => h('div', { class: 'row' }, item.name),
