@@ -1,7 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
+import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import zlib, { brotliCompressSync, gzipSync } from 'node:zlib'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -66,15 +68,24 @@ function isLoopback(url: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host)
 }
 
-// A strict policy for the built site: our own scripts only, no plugins, and
-// network access to the app and its configured backend alone.
-function contentSecurityPolicy(env: Record<string, string>): Plugin {
+/** The policy's source list for inline style elements: each one's SHA-256, as the browser checks it. */
+export function styleHashes(html: string): string[] {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)]
+    .map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`)
+}
+
+/**
+ * The policy of the built site: our own scripts only, no plugins, network
+ * access to the app and its configured backend alone, and no inline style but
+ * the page's own (by hash).
+ */
+export function policyFor(env: Record<string, string>, html: string): string {
   const backend = origin(env.VITE_BASE_URL || DEV_BACKEND)
   const images = origin(env.VITE_IMAGE_BASE_URL || env.VITE_BASE_URL || DEV_BACKEND)
-  const policy = [
+  return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self'",
+    ["style-src 'self'", ...styleHashes(html)].join(' '),
     `img-src 'self' data: blob: https: ${[...new Set([backend, images])].join(' ')}`,
     "font-src 'self' data:",
     `connect-src 'self' ${backend}`,
@@ -82,15 +93,77 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "base-uri 'none'",
     "form-action 'none'",
     "frame-src 'none'",
-    "manifest-src 'self'",
     // The service worker of the installable app, from our own origin only.
     "worker-src 'self'",
   ].join('; ')
+}
+
+/** Writes the policy into the page as its first element after the charset. */
+export function withPolicy(html: string, env: Record<string, string>): string {
+  const policy = policyFor(env, html)
+  return html.replace(/<meta charset="UTF-8" \/>/i, (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`)
+}
+
+/**
+ * The first paint waits for no style sheet: the entry's styles (what the
+ * start-up page and the frame need, a few kB) go into the page beside the
+ * splash's, and the policy is written last, over the finished page.
+ */
+function firstPaint(env: Record<string, string>): Plugin {
   return {
-    name: 'content-security-policy',
+    name: 'first-paint',
     apply: 'build',
-    transformIndexHtml(html) {
-      return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`)
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html']
+      if (!page || page.type !== 'asset') return
+      let html = String(page.source)
+      html = html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g, (link, file: string) => {
+        const sheet = bundle[file]
+        if (!sheet || sheet.type !== 'asset') return link
+        delete bundle[file]
+        return `<style>${String(sheet.source).trim()}</style>`
+      })
+      page.source = withPolicy(html, env)
+    },
+  }
+}
+
+// The build's text files with a brotli and a gzip copy beside each (main.js.br,
+// main.js.gz), made once at the best levels, for a host that serves them as
+// they are (server/site.ts). Last of all, so that the worker and the copied
+// pictures are done too; a copy that saves nothing is not written.
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/i
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        if (process.env.VITEST) return
+        const walk = (dir: string): string[] => readdirSync(dir, { withFileTypes: true })
+          .flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]))
+        for (const file of walk(outDir).filter((f) => COMPRESSIBLE.test(f))) {
+          const body = readFileSync(file)
+          const br = brotliCompressSync(body, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+              [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          })
+          const gz = gzipSync(body, { level: 9 })
+          if (br.length < body.length) writeFileSync(`${file}.br`, br)
+          if (gz.length < body.length) writeFileSync(`${file}.gz`, gz)
+        }
+      },
     },
   }
 }
@@ -120,46 +193,32 @@ export function checkSettings(env: Record<string, string>, production: boolean):
   }
 }
 
-// The installable app. Workbox precaches the built code, the start-up
-// picture and the shell, so that a repeat start loads no code from the
-// network and a start without network still shows the start image. The
-// other pictures are cached as they are first shown. Workbox routes only
-// answer GET requests of this origin: the backend's replies (another
-// origin, and POST) are never cached.
+// The installable app. Workbox precaches the built code, the shell, the start
+// image and the login logo, and answers every start of the app from there at
+// once, whatever the network does. A deployed build reaches the browser in the
+// background: its worker installs beside the running one and waits, and the
+// next start hands over to it (src/common/update/webApp.ts). The other
+// pictures are cached as they are first shown. Workbox routes only answer GET
+// requests of this origin: the backend's replies (another origin, and POST)
+// are never cached.
 function installableApp(): Plugin[] {
-  // The shell is precached under a key no navigation asks for, so every
-  // navigation goes to the network and the cached copy answers only when
-  // the network does not: a deployed build takes over at the next start.
-  const SHELL = 'index.html?shell'
   return VitePWA({
     strategies: 'generateSW',
     injectRegister: false,
     manifest: false,
     includeManifestIcons: false,
     workbox: {
-      globPatterns: ['**/*.{js,css}', 'index.html', 'boot.css', 'manifest.webmanifest', 'static/start.png', 'static/logo.png'],
-      manifestTransforms: [async (entries) => ({
-        manifest: entries.map((e) => (e.url === 'index.html' ? { ...e, url: SHELL } : e)),
-        warnings: [],
-      })],
-      directoryIndex: null,
-      navigateFallback: null,
-      skipWaiting: true,
+      globPatterns: ['**/*.{js,css}', 'index.html', 'manifest.webmanifest', 'static/start.webp', 'static/logo.png', 'static/logo_img.png'],
+      // The app is the one page at /; any other address (a picture opened
+      // on its own) is not the app and goes to the network.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
+      // A new worker waits until the page tells it the moment (a start): the
+      // running page keeps the code it was built with.
+      skipWaiting: false,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
       runtimeCaching: [
-        {
-          urlPattern: ({ request, sameOrigin }) => sameOrigin && request.mode === 'navigate',
-          // Network first with nothing stored: on a network that does not
-          // answer within 5 s the precached shell, which fits the precached code.
-          handler: 'NetworkFirst',
-          options: {
-            cacheName: 'navigations',
-            networkTimeoutSeconds: 5,
-            plugins: [{ cacheWillUpdate: async () => null }],
-            precacheFallback: { fallbackURL: SHELL },
-          },
-        },
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
           handler: 'StaleWhileRevalidate',
@@ -186,7 +245,7 @@ export default defineConfig(({ command, mode }) => {
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
-    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), iconFontOffline(), staticPictures(), contentSecurityPolicy(merged), ...installableApp()],
+    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), iconFontOffline(), staticPictures(), firstPaint(merged), ...installableApp(), precompress()],
     resolve: { alias: { '@': resolve(root, 'src') } },
     build: {
       target: 'es2020',

@@ -115,3 +115,24 @@ test('pulling the home tab down reloads its list', async ({ page, request, conte
   await expect(page.locator('.van-toast')).toContainText('最新数据')
   expect(loads).toBe(2)
 })
+
+test('the start is served as a production host must: precompressed, hashed files kept, the rest asked again', async ({ page }) => {
+  const answers: Array<Promise<{ path: string; type: string; encoding?: string; cache?: string }>> = []
+  page.on('response', (r) => {
+    const url = new URL(r.url())
+    // The app's own files, as its server sent them.
+    if (url.origin === new URL(API).origin || r.fromServiceWorker()) return
+    answers.push(r.allHeaders().then((h) => ({ path: url.pathname, type: r.request().resourceType(), encoding: h['content-encoding'], cache: h['cache-control'] })))
+  })
+  await page.goto('/')
+  await expectTop(page, 'pages/login/index')
+  const seen = await Promise.all(answers)
+  const documentAnswer = seen.find((a) => a.type === 'document')
+  expect(documentAnswer).toMatchObject({ path: '/', encoding: 'br', cache: 'no-cache' })
+  const code = seen.filter((a) => a.path.startsWith('/assets/'))
+  expect(code.length).toBeGreaterThan(3)
+  expect(code.filter((a) => a.encoding !== 'br' || a.cache !== 'public, max-age=31536000, immutable')).toEqual([])
+  // The start image in the format the browser takes, asked for first.
+  expect(seen.find((a) => a.path.startsWith('/static/start.'))).toMatchObject({ path: '/static/start.webp', cache: 'no-cache' })
+  expect(seen.findIndex((a) => a.path === '/static/start.webp')).toBeLessThan(seen.findIndex((a) => a.path.startsWith('/assets/')))
+})

@@ -1,4 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { spawnSync } from 'node:child_process'
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { API, apiLogin, expectTop, resetBackend, seedStore, startWith } from './helpers'
 
 interface Version {
@@ -27,12 +31,17 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request)
 })
 
-/** Waits until the service worker controls the page and has precached the build. */
+/**
+ * Waits until the service worker controls the page and has precached the
+ * build (it activates only once its precache is complete). Polled from here:
+ * waitForFunction takes the promise an async check returns as a truthy answer
+ * and would not wait at all.
+ */
 async function waitForServiceWorker(page: Page): Promise<void> {
-  // waitForFunction takes a promise for a truthy value and would not wait: the
-  // worker is active (its precaching done) once `ready` resolves.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 20_000 })
+  await expect.poll(() => page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration()
+    return !!reg?.active && reg.active.state === 'activated' && !!navigator.serviceWorker.controller
+  }), { timeout: 20_000 }).toBe(true)
 }
 
 test.describe('version check', () => {
@@ -94,7 +103,7 @@ test.describe('version check', () => {
 })
 
 test.describe('installable app', () => {
-  test('a second start loads no code from the network', async ({ page, context }) => {
+  test('a second start is answered by the worker: the page and its code come from its cache', async ({ page, context }) => {
     await page.goto('/')
     await expectTop(page, 'pages/login/index')
     await waitForServiceWorker(page)
@@ -107,13 +116,13 @@ test.describe('installable app', () => {
     const code: Array<{ url: string; fromWorker: boolean }> = []
     second.on('response', (r) => {
       const path = new URL(r.url()).pathname
-      if (path.startsWith('/assets/') || path === '/boot.css') code.push({ url: r.url(), fromWorker: r.fromServiceWorker() })
+      if (path === '/' || path.startsWith('/assets/')) code.push({ url: r.url(), fromWorker: r.fromServiceWorker() })
     })
     const versionAsked = second.waitForResponse((r) => r.url().startsWith(`${API}/member/getVersion.do`))
     await second.goto('/')
     await expectTop(second, 'pages/login/index')
     await versionAsked
-    expect(code.some((c) => c.url.endsWith('.js')) && code.some((c) => c.url.endsWith('.css'))).toBe(true)
+    expect(code.some((c) => c.url.endsWith('/')) && code.some((c) => c.url.endsWith('.js')) && code.some((c) => c.url.endsWith('.css'))).toBe(true)
     expect(code.filter((c) => !c.fromWorker)).toEqual([])
 
     // The backend has answered the version check; nothing of it is in any
@@ -151,3 +160,104 @@ test.describe('installable app', () => {
     await startsWithoutReplies()
   })
 })
+
+test.describe('a repeat start', () => {
+  test('on a network that never answers shows the start image at once, then the login page', async ({ page, context }) => {
+    await page.goto('/')
+    await expectTop(page, 'pages/login/index')
+    await waitForServiceWorker(page)
+    // From now on no request that leaves the browser is ever answered.
+    await context.route('**/*', () => { /* hangs */ })
+    const shell = page.waitForResponse((r) => r.request().resourceType() === 'document')
+    await page.reload({ waitUntil: 'commit' })
+    expect((await shell).fromServiceWorker()).toBe(true)
+    const image = page.locator('.boot-splash img, .startup__img').first()
+    await expect(image).toBeVisible()
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    // The start image is what the first paint showed.
+    expect(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1)
+    await expectTop(page, 'pages/login/index')
+    await expect(page.locator('.login__logo')).toBeVisible()
+  })
+})
+
+test.describe('a deployed build', () => {
+  const served = join(process.cwd(), '.e2e-dist')
+  let current = ''
+  let next = ''
+
+  /** Puts `dir`'s build where the app server serves from, as a deployment would. */
+  function deploy(dir: string): void {
+    for (const name of readdirSync(served)) rmSync(join(served, name), { recursive: true, force: true })
+    cpSync(dir, served, { recursive: true })
+  }
+
+  /** The entry script of the build that runs in the page (null while it loads). */
+  const build = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? null).catch(() => null)
+
+  test.beforeAll(async () => {
+    test.setTimeout(180_000)
+    current = mkdtempSync(join(tmpdir(), 'brivano-current-'))
+    cpSync(served, current, { recursive: true })
+    // The next build: the same app with a newer version number, so new code throughout.
+    next = mkdtempSync(join(tmpdir(), 'brivano-next-'))
+    const made = spawnSync('npx', ['vite', 'build', '--outDir', next, '--emptyOutDir', '--logLevel', 'error'], {
+      env: { ...process.env, VITE_BASE_URL: API, VITE_JOURNEY_HOOKS: '1', VITE_VERSION_NO: '30' },
+      encoding: 'utf8',
+    })
+    expect(made.status, made.stderr).toBe(0)
+  })
+
+  test.afterEach(() => {
+    deploy(current)
+  })
+
+  test.afterAll(() => {
+    for (const dir of [current, next]) if (dir) rmSync(dir, { recursive: true, force: true })
+  })
+
+  test('runs at the start after the one that finds it; the one that finds it still runs the installed build', async ({ page }) => {
+    await page.goto('/')
+    await expectTop(page, 'pages/login/index')
+    await waitForServiceWorker(page)
+    const installed = await build(page)
+
+    deploy(next)
+    // This start comes from the worker at once; the new build installs beside it and waits.
+    await page.reload()
+    await expectTop(page, 'pages/login/index')
+    expect(await build(page)).toBe(installed)
+    await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 30_000 }).toBe(true)
+
+    // The next start hands over to it while the start image shows, and runs it.
+    await page.reload()
+    await expect.poll(() => build(page), { timeout: 20_000 }).not.toBe(installed)
+    await expect.poll(() => build(page)).not.toBeNull()
+    await expectTop(page, 'pages/login/index')
+    const running = await build(page)
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull()
+    // And so does every start after it, from the worker.
+    await page.reload()
+    await expectTop(page, 'pages/login/index')
+    expect(await build(page)).toBe(running)
+  })
+
+  test('the tab that confirms 升级提示 loads it from the network', async ({ page, request }) => {
+    await reportVersion(request, CURRENT)
+    await page.goto('/')
+    await expectTop(page, 'pages/login/index')
+    await waitForServiceWorker(page)
+    const installed = await build(page)
+
+    deploy(next)
+    await reportVersion(request, NEWER)
+    await page.reload()
+    await expect(dialog(page)).toBeVisible()
+    const document = page.waitForResponse((r) => r.request().resourceType() === 'document')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    expect((await document).fromServiceWorker()).toBe(false)
+    await expectTop(page, 'pages/login/index')
+    expect(await build(page)).not.toBe(installed)
+  })
+})
+

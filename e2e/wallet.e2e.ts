@@ -9,8 +9,6 @@ const PAY_SET = 'pages/my/paySet/index'
 const ADD = 'pages/my/paySet/add/index'
 const QR_PICTURE = new URL('../src/static/logo.png', import.meta.url).pathname
 
-// The newest one: an earlier toast of the same text may still be fading out.
-
 async function start(page: Page, request: APIRequestContext): Promise<Awaited<ReturnType<typeof apiLogin>>> {
   const member = await apiLogin(request, DEMO1)
   await startWith(page, member)

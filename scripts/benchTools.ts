@@ -194,3 +194,102 @@ export async function stopFrames(page: Page): Promise<{ frames: number; dropped:
   for (let i = 1; i < frames.length; i++) dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1)
   return { frames: frames.length + dropped, dropped, longest: Math.max(0, ...longTasks), over50: longTasks.length }
 }
+
+/** A row of the targets: what it asks, and which printed figures answer it. */
+export interface Target {
+  figure: string
+  target: string
+  /** The names of the figures that answer it; the parts (BENCH_ONLY) that print them. */
+  names: RegExp
+  parts: string[]
+}
+
+// The targets on a cheap phone; each area's part prints the figures it measures.
+export const TARGETS: Target[] = [
+  { figure: 'Lists: first byte of the reply → first screenful, usual length and 10 000', target: '≤ 100 ms each; 10 000 within 1.1× of the usual', names: /_first_screen_ms$|_\d+_vs_\d+_ratio$/, parts: ['lists'] },
+  { figure: 'The same on a throttled link (9 Mbit/s, 85 ms round trip), home list, 10 000', target: '≤ 300 ms after the first byte', names: /throttl/i, parts: ['lists'] },
+  { figure: 'Dropped frames scrolling each 10 000-row list by touch', target: '≤ 1 %; no task over 50 ms', names: /_scroll_(?:dropped_frames_pct|longest_task_ms)$/, parts: ['lists'] },
+  { figure: 'Start-up beyond the fixed delays ÷ a minimal Vue page\'s first render', target: '≤ 0.5', names: /^startup_.*vs_minimal_vue_ratio$/, parts: ['startup'] },
+  { figure: 'Tap → next frame with its answer, every interaction', target: '≤ 100 ms, the worst too', names: /^tap_/, parts: ['taps'] },
+  { figure: 'Repeat start with the network hung: navigation → start image', target: '≤ 1.2 × the same on a good network', names: /^repeat_start_hung/, parts: ['repeat'] },
+  { figure: 'First-screen compressed JS + CSS ÷ minimal Vue + Vant page', target: '≤ 1.0', names: /^first_screen_js_css/, parts: ['bytes'] },
+  { figure: 'Heap after 50 cycles', target: '≤ 1.1', names: /^heap_after_50/, parts: ['heap'] },
+  { figure: 'Lighthouse 12 mobile: performance / accessibility / best practices / SEO', target: '≥ 95 / 100 / 100 / 100', names: /^lighthouse_(?:performance|accessibility|best_practices|seo)$/, parts: ['lighthouse'] },
+]
+
+/**
+ * Every target with the verdicts of the figures that answer it, read off the
+ * printed lines ("name: value · budget … · ok (…)"): ok when all hold, OVER
+ * (or UNDER) naming those that do not, and "not measured" when no part printed
+ * one. `only`: the parts that ran; a target of a part that did not is skipped.
+ */
+export function targetLines(printed: string[], only: Set<string> | null = null): string[] {
+  const verdicts = printed.flatMap((line) => {
+    const m = /^([\w.-]+): (.*)$/.exec(line)
+    if (!m) return []
+    const verdict = / · (ok|OVER|UNDER) /.exec(m[2])?.[1] ?? (/^not measured/.test(m[2]) || / failed/.test(m[2]) ? 'not measured' : null)
+    return verdict ? [{ name: m[1], verdict }] : []
+  })
+  const lines = ['targets:']
+  for (const t of TARGETS) {
+    if (only && !t.parts.some((p) => only.has(p))) continue
+    const answers = verdicts.filter((v) => t.names.test(v.name))
+    const missed = answers.filter((v) => v.verdict !== 'ok')
+    const state = answers.length === 0
+      ? `not measured (no figure printed by ${t.parts.join(', ')})`
+      : answers.every((v) => v.verdict === 'not measured')
+        ? `not measured (${answers.map((v) => v.name).join(', ')})`
+        : missed.length ? `OVER: ${missed.map((v) => `${v.name} ${v.verdict}`).join(', ')}` : `ok (${answers.length} figures)`
+    lines.push(`  ${t.figure}: ${t.target} · ${state}`)
+  }
+  return lines
+}
+
+/** One event of a Chromium trace (the fields read here). */
+export interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string; data?: { url?: string; functionName?: string } }
+}
+
+/** Records a Chromium trace (CDP Tracing) of the page while `during` runs; the events in time order. */
+export async function traceOf(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = []
+  const collect = (p: { value: object[] }) => { events.push(...(p.value as TraceEvent[])) }
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'] },
+  })
+  try {
+    await during()
+  } finally {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+    await cdp.send('Tracing.end')
+    await done
+    cdp.off('Tracing.dataCollected', collect)
+  }
+  return events.sort((a, b) => a.ts - b.ts)
+}
+
+/**
+ * The renderer main thread's tasks of at least `minMs` between two marks of
+ * the page (`performance.mark`), each with its time from the first mark and
+ * what ran in it ("TimerFire 30.7 ms: FunctionCall index-….js").
+ */
+export function tasksBetween(events: TraceEvent[], from: string, to: string, minMs = 2): string[] {
+  const start = events.find((e) => e.name === from)
+  const end = events.find((e) => e.name === to)
+  if (!start || !end) return [`no marks ${from} and ${to} in the trace`]
+  const main = (e: TraceEvent) => e.pid === start.pid && e.tid === start.tid
+  const tasks = events.filter((e) => main(e) && e.ph === 'X' && e.name === 'RunTask' && e.ts + (e.dur ?? 0) >= start.ts && e.ts <= end.ts && (e.dur ?? 0) >= minMs * 1000)
+  return tasks.map((t) => {
+    const inner = events.filter((e) => main(e) && e.ph === 'X' && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur! && e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask' && (e.dur ?? 0) >= 1000)
+    const what = inner.slice(0, 4).map((e) => `${e.name}${e.args?.data?.functionName ? ` ${e.args.data.functionName}` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)} ms`).join(', ')
+    return `${((t.ts - start.ts) / 1000).toFixed(1)} ms: task ${(t.dur! / 1000).toFixed(1)} ms (${what})`
+  })
+}

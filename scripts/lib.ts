@@ -37,7 +37,7 @@ export function serverArgs(): string[] {
   return ['--import', 'tsx', 'server/index.ts']
 }
 
-function onPath(name: string): string | null {
+export function onPath(name: string): string | null {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     const p = join(dir, name)
     if (dir && existsSync(p)) return p

@@ -7,11 +7,15 @@
 //   npx tsx scripts/make-pictures.ts --svg=/tmp/svg  also dump the SVG sources
 //
 // Chromium comes from $CHROMIUM_PATH or the first chromium on PATH.
+//
+// The start image also gets a WebP beside the PNG, encoded by Chromium from the
+// rendered pixels: the pages offer it through <picture>, the PNG stays for a
+// browser without WebP.
 import { mkdirSync, writeFileSync, readFileSync } from 'node:fs'
 import { dirname, join, basename } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import zlib from 'node:zlib'
-import { chromium } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { pictures } from '../art/index.ts'
 import type { Picture } from '../art/index.ts'
@@ -173,6 +177,38 @@ function optimisePng(buf: Buffer, pic: Picture) {
   return indexed.length < lossless.length ? indexed : lossless
 }
 
+// ---- WebP beside the PNG -----------------------------------------------------
+
+/**
+ * Pictures that also get a WebP, with its quality (0–1; 1 is lossless). The
+ * login logo is not among them: its glow's soft alpha, which this encoder
+ * keeps lossless, makes its WebP larger than its palette PNG.
+ */
+export const MODERN: Readonly<Record<string, number>> = {
+  'src/static/start.png': 0.82,
+}
+
+export const webpName = (file: string) => file.replace(/\.png$/i, '.webp')
+
+/** Encodes a PNG as WebP with the browser's own encoder. */
+async function toWebp(tab: Page, png: Buffer, quality: number): Promise<Buffer> {
+  const base64 = await tab.evaluate(async ({ data, quality }) => {
+    const img = new Image()
+    img.src = `data:image/png;base64,${data}`
+    await img.decode()
+    const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight)
+    canvas.getContext('2d')!.drawImage(img, 0, 0)
+    const blob = await canvas.convertToBlob({ type: 'image/webp', quality })
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let text = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    return btoa(text)
+  }, { data: png.toString('base64'), quality })
+  const out = Buffer.from(base64, 'base64')
+  if (out.subarray(8, 12).toString('ascii') !== 'WEBP') throw new Error('this Chromium does not encode WebP')
+  return out
+}
+
 // ---- rendering ------------------------------------------------------------
 
 function page(svgText: string, w: number, h: number, background: string) {
@@ -208,11 +244,18 @@ async function main() {
       let buf = jpeg
         ? await tab.screenshot({ type: 'jpeg', quality: pic.quality ?? 80, clip })
         : await tab.screenshot({ type: 'png', omitBackground: true, clip })
+      // From the rendered pixels, not the palette: dithering costs WebP dearly.
+      const modern = MODERN[pic.file] === undefined ? null : await toWebp(tab, buf, MODERN[pic.file])
       if (!jpeg) buf = optimisePng(buf, pic)
       mkdirSync(dirname(out), { recursive: true })
       writeFileSync(out, buf)
       total += buf.length
       console.log(`${pic.file.padEnd(36)} ${String(pic.width).padStart(4)}x${String(pic.height).padEnd(4)} ${(buf.length / 1024).toFixed(1).padStart(7)} KB`)
+      if (modern) {
+        writeFileSync(join(root, webpName(pic.file)), modern)
+        total += modern.length
+        console.log(`${webpName(pic.file).padEnd(36)} ${''.padStart(9)} ${(modern.length / 1024).toFixed(1).padStart(7)} KB`)
+      }
     }
     console.log(`${chosen.length} pictures, ${(total / 1024).toFixed(0)} KB`)
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApi, type FormOf, type TestApi } from './testClient.ts'
 import type { EndpointKey } from '../src/api/index.ts'
 import { SEEDED_INVITEES } from './store/membership.ts'
-import { MODE } from './store/collection.ts'
+import { SOURCE_MODE } from '../src/api/codes.ts'
 
 let api: TestApi
 
@@ -59,7 +59,7 @@ describe('badge activation', () => {
     const lowerBadge = api.store.catalogue.bySeries('QUORRIL')!
     expect(api.store.membership.levelOf(lowerBadge.productId)).toBe(1)
     const lower = api.store.collection.issue({
-      memberId: api.store.members.byName('demo02')!.id, productId: lowerBadge.productId, sourceMode: MODE.AIRDROP, coolUntil: Date.now(),
+      memberId: api.store.members.byName('demo02')!.id, productId: lowerBadge.productId, sourceMode: SOURCE_MODE.AIRDROP, coolUntil: Date.now(),
     })
     expect((await post('product.activeMemberQuorril', { recordId: String(lower.recordId) }, token)).result).toBe(2)
     expect(await level(token)).toBe(2)

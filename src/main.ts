@@ -1,15 +1,45 @@
+import { watch } from 'vue'
 import { startClient } from './boot'
-import { navigateTo } from '@/framework'
+import { afterNextFrame, navigateTo, topPage } from '@/framework'
 import { browserPlatform, preloadFeedback } from '@/framework/browser'
-import { installWebApp } from '@/common/update/webApp'
+import { watchStartImage } from '@/framework/browser/startImage'
+import { ENTRY_PAGE } from '@/common/pages'
+import { hasToken } from '@/common/session'
 import './styles/global.css'
 
-startClient(browserPlatform, { mountTo: document.getElementById('app')! })
-// Toasts are first needed after the start image; load them while it shows.
-setTimeout(preloadFeedback, 300)
-// The installable app's worker registers once the page is idle; only a
-// build has one to register.
-installWebApp(window, import.meta.env.PROD)
+// The boot splash of index.html is the start image, on screen before this
+// code runs; the start-up page counts its wait from then.
+startClient(browserPlatform, { mountTo: document.getElementById('app')!, startImage: watchStartImage(window) })
+
+const entry = ENTRY_PAGE.replace(/^\//, '')
+const atStart = () => topPage()?.route.path === entry
+// After the first page's first frame, room for the frames that follow it.
+const AFTER_FIRST_FRAME = 300
+/** Runs `run` once the page after the start image is on screen. */
+function afterStart(run: () => void): void {
+  const later = () => afterNextFrame(() => setTimeout(run, AFTER_FIRST_FRAME))
+  if (!atStart()) return later()
+  const stop = watch(atStart, (still) => {
+    if (still) return
+    stop()
+    later()
+  })
+}
+
+// What the first screen does not draw loads once it is out: the toasts (calls
+// made before wait for them, in order) and the installable app's side. The
+// home page, which a login opens, shows the loading indicator as it opens:
+// there the toasts' code loads while the start image shows.
+if (hasToken()) setTimeout(preloadFeedback, 300)
+else afterStart(preloadFeedback)
+// The worker registers then, once the browser is idle; only a build has one.
+// In an installed app a build deployed since the last start may be waiting to
+// take over while the start image shows: there the code is wanted at once.
+const webApp = () => import('@/common/update/webApp')
+  .then((m) => m.installWebApp(window, import.meta.env.PROD, { atStart, afterStart }))
+if (navigator.serviceWorker?.controller) void webApp()
+else afterStart(() => void webApp())
+
 // The browser journeys' build opens the pages that no page leads to by their
 // route; any other build drops this.
 if (import.meta.env.VITE_JOURNEY_HOOKS === '1') {

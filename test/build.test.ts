@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ConfigEnv, UserConfig } from 'vite'
 import { buildTarget } from '@/common/buildTarget'
-import configFactory from '../vite.config'
+import { createHash } from 'node:crypto'
+import configFactory, { styleHashes, withPolicy } from '../vite.config'
 
 const saved = { ...process.env }
 afterEach(() => {
@@ -26,19 +27,23 @@ describe('build settings', () => {
     else expect(() => make(production)).toThrow(/https/)
   })
 
-  it('writes a strict content security policy naming the configured backend', () => {
-    process.env.VITE_BASE_URL = 'https://api.example.cn'
-    const config = make(production)
-    const plugin = (config.plugins as Array<{ name: string; transformIndexHtml?: (h: string) => string }>)
-      .find((p) => p?.name === 'content-security-policy')!
-    const html = plugin.transformIndexHtml!('<meta charset="UTF-8" />')
-    const policy = /content="([^"]+)"/.exec(html)![1]
+  it('writes a strict content security policy naming the configured backend and allowing exactly the page\'s own styles', () => {
+    const style = 'html,body{margin:0}'
+    const html = withPolicy(`<meta charset="UTF-8" />\n<style>${style}</style><style>.b{}</style>`, { VITE_BASE_URL: 'https://api.example.cn' })
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)![1]
     expect(policy).toContain("script-src 'self'")
     expect(policy).toContain("object-src 'none'")
     expect(policy).toContain("base-uri 'none'")
     expect(policy).toMatch(/connect-src 'self' https:\/\/api\.example\.cn(;|$)/)
     expect(policy).not.toContain('unsafe-inline')
     expect(policy).toContain("worker-src 'self'")
+    // default-src covers the manifest; WebKit does not know manifest-src and says so.
+    expect(policy).not.toContain('manifest-src')
+    // The browser hashes the style element's text as it stands.
+    const digest = createHash('sha256').update(style).digest('base64')
+    expect(policy).toMatch(new RegExp(`style-src 'self' 'sha256-${digest.replace(/[+/]/g, '\\$&')}' 'sha256-[^']+'(;|$)`))
+    // A style changed after the policy was written is not allowed.
+    expect(styleHashes('<style>html,body{margin:1px}</style>')).not.toContain(`'sha256-${digest}'`)
   })
 
   it.each([

@@ -5,7 +5,7 @@ import { DOMWrapper, flushPromises } from '@vue/test-utils'
 import { BaseTransition, defineComponent, nextTick, Transition, transformVNodeArgs } from 'vue'
 import { vi } from 'vitest'
 import { startClient, type Client } from '@/boot'
-import { getCurrentPages, reLaunch, resetStack, topPage } from '@/framework'
+import { getCurrentPages, reLaunch, resetStack, topPage, type StartImageMark } from '@/framework'
 import { FakePlatform } from '@/framework/testing'
 import { FakeBackend } from './fakeBackend'
 
@@ -16,6 +16,8 @@ export interface StartOptions {
   backend?: FakeBackend
   /** The query of the web address the app was opened at ("?invateCode=…"). */
   search?: string
+  /** When the boot splash came on screen; absent: as the start-up page first shows. */
+  startImage?: StartImageMark
 }
 
 const started: Client[] = []
@@ -206,7 +208,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   platform.search = options.search ?? ''
   instantTransitions()
   const root = document.body.appendChild(document.createElement('div'))
-  const client = startClient(platform, { mountTo: root, entry: options.at })
+  const client = startClient(platform, { mountTo: root, entry: options.at, startImage: options.startImage })
   started.push(client)
   const app = new TestApp(client, platform, backend)
   await app.settle()

@@ -1,5 +1,6 @@
 // The wallet screen's fund records at 50 and at 5 000 entries: time from the tap on
-// "我的钱包" to the first rows on screen, a scroll to the bottom, and a filter tab.
+// "我的钱包" to the first rows on screen (the request included), a scroll to the
+// bottom, and a filter tab. Printed without a budget: the list budgets are lists.ts's.
 import type { BenchContext } from '../bench.ts'
 import { dev } from '../benchTools.ts'
 
@@ -26,7 +27,12 @@ export async function run({ newPage, appUrl, apiUrl, login }: BenchContext) {
       await page.locator('.fw-page[data-page="pages/index/index"]').waitFor({ state: 'visible' })
       await page.locator('.fw-tabbar').getByText('我的', { exact: true }).click()
       const entry = page.locator('.fw-page[data-page="pages/my/index"]').getByText('我的钱包', { exact: true })
-      if (!(await entry.isVisible({ timeout: 3000 }).catch(() => false))) return ['wallet_records: not measured (the "我的" screen does not link the wallet yet)']
+      // The tab's page loads and draws its menu first; under throttling that takes a while.
+      try {
+        await entry.waitFor({ state: 'visible', timeout: 30_000 })
+      } catch {
+        return [...lines, `wallet_records_${count}: not measured (no "我的钱包" on the "我的" screen within 30 s)`]
+      }
       const wallet = page.locator('.fw-page[data-page="pages/my/assets/index"]')
       const started = await page.evaluate(() => performance.now())
       await entry.click()

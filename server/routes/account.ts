@@ -1,5 +1,5 @@
 // Members: login, registration, password reset, account recovery, member record.
-import { fail, ok, type MemberRecord } from '../../src/api/index.ts'
+import { fail, ok, TRADE_PASSWORD, type MemberRecord } from '../../src/api/index.ts'
 import { checkMobile, checkUserName } from '../../src/common/checks.ts'
 import type { Api, Context } from '../api.ts'
 import { sendCode, spendCode } from '../sms.ts'
@@ -40,7 +40,7 @@ export function memberRecord(ctx: Pick<Context<'member.login'>, 'fileUrl' | 'set
     requestMemberEmail: m.email,
     requestIsAuth: m.isAuth,
     requestRealName: m.realName,
-    requestIsSetPwd: m.hasTradePwd ? 2 : 1,
+    requestIsSetPwd: m.hasTradePwd ? TRADE_PASSWORD.SET : TRADE_PASSWORD.NOT_SET,
     requestMemberNum: m.userName,
     requestUpdateName: m.updateName,
     requestNickName: m.nickName,

@@ -1,10 +1,9 @@
 // The collection: owned items and badges, their records, mystery boxes and gifts.
 import { randomInt } from 'node:crypto'
-import { fail, ok, type CollectionRecord, type OwnedItemRecord, type QuorrilBadgeRecord } from '../../src/api/index.ts'
+import { FUND_KIND, SOURCE_MODE, fail, ok, type CollectionRecord, type OwnedItemRecord, type QuorrilBadgeRecord } from '../../src/api/index.ts'
 import { dateText } from '../../src/common/dates.ts'
 import type { Api } from '../api.ts'
-import { BOX_SERIES, MODE, seededProducts, type Holding, type ItemRecord } from '../store/collection.ts'
-import { FUND } from '../store/wallet.ts'
+import { BOX_SERIES, seededProducts, type Holding, type ItemRecord } from '../store/collection.ts'
 import { cents, yuan } from '../money.ts'
 import { idOf } from './values.ts'
 import { checkSecret } from '../passwords.ts'
@@ -91,7 +90,7 @@ export function register(api: Api): void {
     // The fee and its fund record go with the gift or not at all.
     const received = store.transaction(() => {
       const given = store.collection.give(holding, member, recipient, feeCents, now)
-      if (given && feeCents > 0) store.wallet.addRecord(member.id, FUND.EXPENSE, feeCents, '转赠手续费', now)
+      if (given && feeCents > 0) store.wallet.addRecord(member.id, FUND_KIND.EXPENSE, feeCents, '转赠手续费', now)
       return given
     })
     if (!received) return fail('余额不足，无法支付手续费')
@@ -109,7 +108,7 @@ export function register(api: Api): void {
     store.transaction(() => {
       for (let i = 0; i < count; i++) {
         store.collection.issue({
-          memberId: member.id, productId: pool[i % pool.length].productId, sourceMode: MODE.BUY, priceCents: 990,
+          memberId: member.id, productId: pool[i % pool.length].productId, sourceMode: SOURCE_MODE.BUY, priceCents: 990,
           coolUntil: now + (i % 3 - 1) * 60 * MINUTE,
         }, now)
       }

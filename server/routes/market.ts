@@ -1,10 +1,13 @@
 // Market: the products on sale, their detail with the member's purchase
 // rights, and the purchase, whose item is issued a few seconds later.
-import { fail, ok, type ProductDetailRecord, type ProductRecord, type PurchaseRightRecord } from '../../src/api/index.ts'
+import {
+  fail, ok, RIGHT_STATUS, RIGHT_TYPE, SALE_STATUS, type ProductDetailRecord, type ProductRecord, type PurchaseRightRecord,
+  type SaleStatus,
+} from '../../src/api/index.ts'
 import { dateText } from '../../src/common/dates.ts'
 import type { Api } from '../api.ts'
 import { badgeRecord } from './collection.ts'
-import { generatedSales, PREFERENTIAL, PRIORITY, type PurchaseRight, type Sale } from '../store/market.ts'
+import { generatedSales, type PurchaseRight, type Sale } from '../store/market.ts'
 import type { Member } from '../store/members.ts'
 import type { Product } from '../store/catalogue.ts'
 import type { Store } from '../store/index.ts'
@@ -14,12 +17,12 @@ import { idOf } from './values.ts'
 
 const MINUTE = 60_000
 
-/** Sale status as the app reads it: 1 upcoming, 2 on sale, 3 sold out, 4 ended. */
-export function saleStatus(s: Sale, now: number): 1 | 2 | 3 | 4 {
-  if (s.closeAt !== null && now >= s.closeAt) return 4
-  if (s.stock <= 0) return 3
-  if (now < s.saleAt) return 1
-  return 2
+/** Sale status as the app reads it. */
+export function saleStatus(s: Sale, now: number): SaleStatus {
+  if (s.closeAt !== null && now >= s.closeAt) return SALE_STATUS.ENDED
+  if (s.stock <= 0) return SALE_STATUS.SOLD_OUT
+  if (now < s.saleAt) return SALE_STATUS.UPCOMING
+  return SALE_STATUS.ON_SALE
 }
 
 type FileUrl = (name: string) => string
@@ -71,13 +74,13 @@ export function rightRecord(r: PurchaseRight, s: Pick<Product, 'picture' | 'prod
 /** A usable right of the member for the product, of the kind asked, or an error text. */
 function takeRight(store: Store, member: Member, s: Sale, id: string, recordType: number): { right: PurchaseRight | null } | { error: string } {
   if (id === '') return { right: null }
-  const kind = recordType === PRIORITY ? '优先码' : '优惠码'
+  const kind = recordType === RIGHT_TYPE.PRIORITY ? '优先码' : '优惠码'
   const priorityId = idOf(id)
   const right = priorityId === null ? null : store.market.right(member.id, priorityId)
   if (!right || right.recordType !== recordType) return { error: `${kind}无效` }
   if (right.productId !== s.productId) return { error: `${kind}不适用于该藏品` }
-  if (right.recordStatus === 1) return { error: `${kind}已使用` }
-  if (right.recordStatus !== 0) return { error: `${kind}已失效` }
+  if (right.recordStatus === RIGHT_STATUS.USED) return { error: `${kind}已使用` }
+  if (right.recordStatus !== RIGHT_STATUS.UNUSED) return { error: `${kind}已失效` }
   return { right }
 }
 
@@ -99,8 +102,8 @@ export function register(api: Api): void {
     const mine = store.market.rights(member.id, s.productId)
     return ok({
       productInfo: detailRecord(s, now, fileUrl),
-      priorityList: mine.filter((r) => r.recordType === PRIORITY).map((r) => rightRecord(r, s, fileUrl)),
-      preferList: mine.filter((r) => r.recordType === PREFERENTIAL).map((r) => rightRecord(r, s, fileUrl)),
+      priorityList: mine.filter((r) => r.recordType === RIGHT_TYPE.PRIORITY).map((r) => rightRecord(r, s, fileUrl)),
+      preferList: mine.filter((r) => r.recordType === RIGHT_TYPE.PREFERENTIAL).map((r) => rightRecord(r, s, fileUrl)),
     })
   })
 
@@ -108,16 +111,16 @@ export function register(api: Api): void {
     const s = saleOf(store, fields.productId)
     if (!s) return fail('藏品不存在')
     const status = saleStatus(s, now)
-    if (status === 3) return fail('藏品已售罄')
-    if (status === 4) return fail('藏品已结束销售')
+    if (status === SALE_STATUS.SOLD_OUT) return fail('藏品已售罄')
+    if (status === SALE_STATUS.ENDED) return fail('藏品已结束销售')
 
-    const prefer = takeRight(store, member, s, fields.preferId.trim(), PREFERENTIAL)
+    const prefer = takeRight(store, member, s, fields.preferId.trim(), RIGHT_TYPE.PREFERENTIAL)
     if ('error' in prefer) return fail(prefer.error)
     // Before the public sale only a priority code whose window has opened lets a
     // member in; once the sale is open a priority code is not needed and stays unspent.
     let priority: PurchaseRight | null = null
-    if (status === 1) {
-      const taken = takeRight(store, member, s, fields.priorityId.trim(), PRIORITY)
+    if (status === SALE_STATUS.UPCOMING) {
+      const taken = takeRight(store, member, s, fields.priorityId.trim(), RIGHT_TYPE.PRIORITY)
       if ('error' in taken) return fail(taken.error)
       if (!taken.right) return fail('藏品尚未开售')
       if (now < s.saleAt - taken.right.priorityTime * MINUTE) return fail('优先购买时间未到')

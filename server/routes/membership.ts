@@ -1,10 +1,9 @@
 // Membership: the badges a member can activate and the level they grant, the
 // purchase rights by type, the members one invited, the broker application.
-import { fail, ok, type AgentApplication, type InviteRecord } from '../../src/api/index.ts'
-import { agentApplicationProblem, coopPositions, coopTypeText } from '../../src/common/checks.ts'
+import { fail, ok, RIGHT_TYPE, type AgentApplication, type InviteRecord } from '../../src/api/index.ts'
+import { agentApplicationProblem, coopPositions, coopTypeText } from '../../src/common/formChecks.ts'
 import { dateText } from '../../src/common/dates.ts'
 import type { Api } from '../api.ts'
-import { PREFERENTIAL, PRIORITY } from '../store/market.ts'
 import type { Member } from '../store/members.ts'
 import type { Application } from '../store/membership.ts'
 import { badgeRecord } from './collection.ts'
@@ -54,7 +53,7 @@ export function register(api: Api): void {
 
   api.handle('prefer.getPriorityPrefer', ({ fields, member, store, fileUrl }) => {
     const recordType = Number(fields.recordType)
-    if (recordType !== PRIORITY && recordType !== PREFERENTIAL) return fail('类型错误')
+    if (recordType !== RIGHT_TYPE.PRIORITY && recordType !== RIGHT_TYPE.PREFERENTIAL) return fail('类型错误')
     return ok(store.market.memberRights(member.id, recordType).flatMap((r) => {
       const product = store.catalogue.byId(r.productId)
       return product ? [rightRecord(r, product, fileUrl)] : []

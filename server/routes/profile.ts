@@ -1,7 +1,8 @@
 // The member's own account: transaction and login passwords, phone and e-mail
 // binding, real name, account name, mail box.
-import { fail, ok } from '../../src/api/index.ts'
-import { checkEmail, checkIdNumber, checkMobile, checkTransaction, checkUserName, realNameText } from '../../src/common/checks.ts'
+import { fail, NAME_CHANGE, ok, REAL_NAME } from '../../src/api/index.ts'
+import { checkEmail, checkIdNumber, checkMobile, checkTransaction, checkUserName } from '../../src/common/checks.ts'
+import { realNameText } from '../../src/common/formChecks.ts'
 import { dateText } from '../../src/common/dates.ts'
 import type { Api } from '../api.ts'
 import { sendCode, spendCode } from '../sms.ts'
@@ -100,7 +101,7 @@ export function register(api: Api): void {
 
   // The number's form is checked; the number itself is not kept.
   api.handle('member.authNumber', ({ fields, member, store }) => {
-    if (member.isAuth === 2) return fail('已完成实名认证')
+    if (member.isAuth === REAL_NAME.AUTHENTICATED) return fail('已完成实名认证')
     if (!member.phone) return fail('请先绑定手机号')
     const realName = realNameText(fields.realName)
     if (!realName) return fail('姓名不能为空')
@@ -112,7 +113,7 @@ export function register(api: Api): void {
 
   api.handle('member.updateMemberNum', ({ fields, member, store }) => {
     if (!checkUserName(fields.memberNum)) return fail('账号格式错误')
-    if (member.updateName !== 1) return fail('账号只能修改一次')
+    if (member.updateName !== NAME_CHANGE.ALLOWED) return fail('账号只能修改一次')
     if (fields.memberNum === member.userName) return fail('新账号与原账号相同')
     const verdict = store.members.rename(member, fields.memberNum)
     if (verdict === 'taken') return fail('该账号已存在')

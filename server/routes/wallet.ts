@@ -2,10 +2,10 @@
 // pending order that a development page marks paid, withdrawal with an SMS
 // code, and the payment accounts with their receipt picture.
 import {
-  fail, ok, type FundEntryRecord, type FundRecord, type PaymentAccountRecord, type RechargeChannelRecord,
+  ACCOUNT_TYPE, FUND_SIGN, REAL_NAME, fail, ok, type FundEntryRecord, type FundRecord, type PaymentAccountRecord, type RechargeChannelRecord,
   type WithdrawalChannelRecord,
 } from '../../src/api/index.ts'
-import { checkAlipayAccount, checkBankCard, pictureExtension, pictureType, PICTURE_HEAD_BYTES } from '../../src/common/checks.ts'
+import { checkAlipayAccount, checkBankCard, pictureExtension, pictureType, PICTURE_HEAD_BYTES } from '../../src/common/formChecks.ts'
 import { dateText } from '../../src/common/dates.ts'
 import type { Api } from '../api.ts'
 import { sendCode, spendCode } from '../sms.ts'
@@ -17,7 +17,7 @@ import { idOf } from './values.ts'
 import { escapeHtml } from '../html.ts'
 
 const DEPOSIT_CODE = '提现'
-const PAY_LABEL: Record<number, string> = { 1: '支付宝', 2: '银行卡' }
+const PAY_LABEL: Record<number, string> = { [ACCOUNT_TYPE.ALIPAY]: '支付宝', [ACCOUNT_TYPE.BANK_CARD]: '银行卡' }
 
 const limitText = (cents: number): string => String(yuan(cents))
 
@@ -26,7 +26,7 @@ function fundRecord(e: FundEntry): FundRecord {
 }
 
 function fundEntry(e: FundEntry): FundEntryRecord {
-  return { changeType: e.note, createTime: dateText(e.at), plusMinus: isIncome(e.kind) ? 1 : 2, changeNum: moneyText(e.amountCents) }
+  return { changeType: e.note, createTime: dateText(e.at), plusMinus: isIncome(e.kind) ? FUND_SIGN.PLUS : FUND_SIGN.MINUS, changeNum: moneyText(e.amountCents) }
 }
 
 function chargeChannel(c: Channel): RechargeChannelRecord {
@@ -152,11 +152,11 @@ export function register(api: Api): void {
 
   api.handle('memberPay.addMemberPay', ({ fields, member, store, fileUrl, now }) => {
     const payType = idOf(fields.payType)
-    if (payType !== 1 && payType !== 2) return fail('收款方式错误')
-    if (member.isAuth !== 2 || member.realName === '') return fail('请先实名认证')
+    if (payType !== ACCOUNT_TYPE.ALIPAY && payType !== ACCOUNT_TYPE.BANK_CARD) return fail('收款方式错误')
+    if (member.isAuth !== REAL_NAME.AUTHENTICATED || member.realName === '') return fail('请先实名认证')
     if (fields.userName !== member.realName) return fail('姓名与实名信息不一致')
     let imgName = ''
-    if (payType === 1) {
+    if (payType === ACCOUNT_TYPE.ALIPAY) {
       if (!checkAlipayAccount(fields.userAccount)) return fail('支付宝账号格式错误')
       const name = uploadName(fields.imgUrl, fileUrl)
       if (!name || !store.uploads.isMemberFile(name, member.id)) return fail('收款码不能为空')
@@ -171,8 +171,8 @@ export function register(api: Api): void {
       payType,
       userName: member.realName,
       userAccount: fields.userAccount,
-      bankName: payType === 2 ? fields.bankName.trim() : '',
-      bankAddress: payType === 2 ? fields.bankAddress.trim() : '',
+      bankName: payType === ACCOUNT_TYPE.BANK_CARD ? fields.bankName.trim() : '',
+      bankAddress: payType === ACCOUNT_TYPE.BANK_CARD ? fields.bankAddress.trim() : '',
       imgName,
     }, now)
     if (!added) return fail('该收款账号已添加')

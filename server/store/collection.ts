@@ -9,6 +9,7 @@ import type { Member, MembersStore } from './members.ts'
 import type { CatalogueStore } from './catalogue.ts'
 import type { Settings } from '../settings.ts'
 import { cents } from '../money.ts'
+import { RECORD_STATUS, SOURCE_MODE } from '../../src/api/codes.ts'
 import { PRODUCT_COLUMNS, toProduct, type Product, type ProductKind, type ProductRow } from './catalogue.ts'
 
 export const schema: AreaSchema = {
@@ -46,10 +47,6 @@ export const schema: AreaSchema = {
 /** The series code of mystery boxes. */
 export const BOX_SERIES = 'VKQEWAN'
 
-/** How an item came or went (`sourceMode`). */
-export const MODE = { BUY: 1, GIFT: 2, SPENT: 3, COMPOSED: 4, AIRDROP: 5, BOX: 6 } as const
-/** The state of a record (`recordStatus`). */
-export const STATUS = { DONE: 1, GIVEN: 2, ACTIVATED: 3 } as const
 
 export interface Holding {
   recordId: number
@@ -124,7 +121,7 @@ export function open(db: Db, { members }: { members: MembersStore }) {
     const r = db.run('INSERT INTO holding (member_id, product_id, token_id, cool_until, issued_at) VALUES (?, ?, ?, ?, ?)',
       [i.memberId, i.productId, tokenId, i.coolUntil, issuedAt])
     addRecord({ memberId: i.memberId, productId: i.productId, tokenId, sourceMode: i.sourceMode, priceCents: i.priceCents ?? 0,
-      recordStatus: STATUS.DONE, at: issuedAt })
+      recordStatus: RECORD_STATUS.DONE, at: issuedAt })
     return holdingById(insertedId(r))!
   })
 
@@ -171,9 +168,9 @@ export function open(db: Db, { members }: { members: MembersStore }) {
       return db.transaction(() => {
         if (feeCents > 0 && !members.changeBalance(sender, -feeCents)) return null
         if (!take(h, now)) throw new Error(`holding ${h.recordId} vanished during a gift`)
-        addRecord({ memberId: sender.id, productId: h.productId, tokenId: h.tokenId, sourceMode: MODE.GIFT, priceCents: feeCents,
-          recordStatus: STATUS.GIVEN, at: now })
-        return issue({ memberId: recipient.id, productId: h.productId, tokenId: h.tokenId, sourceMode: MODE.GIFT, coolUntil: now }, now)
+        addRecord({ memberId: sender.id, productId: h.productId, tokenId: h.tokenId, sourceMode: SOURCE_MODE.GIFT, priceCents: feeCents,
+          recordStatus: RECORD_STATUS.GIVEN, at: now })
+        return issue({ memberId: recipient.id, productId: h.productId, tokenId: h.tokenId, sourceMode: SOURCE_MODE.GIFT, coolUntil: now }, now)
       })
     },
 
@@ -181,7 +178,7 @@ export function open(db: Db, { members }: { members: MembersStore }) {
     openBox(box: Holding, productId: number, now = Date.now()): Holding | null {
       return db.transaction(() => {
         if (!take(box, now)) return null
-        return issue({ memberId: box.memberId, productId, sourceMode: MODE.BOX, coolUntil: Math.max(now, box.coolUntil) }, now)
+        return issue({ memberId: box.memberId, productId, sourceMode: SOURCE_MODE.BOX, coolUntil: Math.max(now, box.coolUntil) }, now)
       })
     },
 
@@ -190,10 +187,10 @@ export function open(db: Db, { members }: { members: MembersStore }) {
       return db.transaction(() => {
         for (const h of items) {
           if (!take(h, now)) throw new Error(`holding ${h.recordId} vanished during a composition`)
-          addRecord({ memberId: h.memberId, productId: h.productId, tokenId: h.tokenId, sourceMode: MODE.SPENT, priceCents: 0,
-            recordStatus: STATUS.DONE, at: now })
+          addRecord({ memberId: h.memberId, productId: h.productId, tokenId: h.tokenId, sourceMode: SOURCE_MODE.SPENT, priceCents: 0,
+            recordStatus: RECORD_STATUS.DONE, at: now })
         }
-        return issue({ ...made, sourceMode: MODE.COMPOSED }, now)
+        return issue({ ...made, sourceMode: SOURCE_MODE.COMPOSED }, now)
       })
     },
 
@@ -289,25 +286,25 @@ export function seed(store: SeedStore, _settings: Settings, now: number): void {
 
   if (first) {
     // Past their cooldown: can be given at once.
-    give(first, item.crane, MODE.BUY, 99, -3 * 24 * 60)
-    give(first, item.elephant, MODE.BUY, 129, -2 * 24 * 60)
-    give(first, item.dragon, MODE.AIRDROP, 0, -24 * 60)
-    give(first, item.gem, MODE.BUY, 59.9, -12 * 60)
-    give(first, item.mask, MODE.BUY, 59.9, -6 * 60)
+    give(first, item.crane, SOURCE_MODE.BUY, 99, -3 * 24 * 60)
+    give(first, item.elephant, SOURCE_MODE.BUY, 129, -2 * 24 * 60)
+    give(first, item.dragon, SOURCE_MODE.AIRDROP, 0, -24 * 60)
+    give(first, item.gem, SOURCE_MODE.BUY, 59.9, -12 * 60)
+    give(first, item.mask, SOURCE_MODE.BUY, 59.9, -6 * 60)
     // Still cooling down.
-    give(first, item.cat, MODE.BUY, 88, 7 * 24 * 60)
-    give(first, item.planet, MODE.GIFT, 0, 3 * 24 * 60)
-    give(first, boxes[0], MODE.BUY, 19.9, 2 * 24 * 60)
-    give(first, badge.shenchong, MODE.AIRDROP, 0, 30 * 24 * 60)
+    give(first, item.cat, SOURCE_MODE.BUY, 88, 7 * 24 * 60)
+    give(first, item.planet, SOURCE_MODE.GIFT, 0, 3 * 24 * 60)
+    give(first, boxes[0], SOURCE_MODE.BUY, 19.9, 2 * 24 * 60)
+    give(first, badge.shenchong, SOURCE_MODE.AIRDROP, 0, 30 * 24 * 60)
     seedHistory(store, first, item, now)
   }
   if (second) {
-    give(second, item.lotus, MODE.BUY, 66, -24 * 60)
-    give(second, item.fox, MODE.BUY, 128, -6 * 60)
-    give(second, item.jelly, MODE.BUY, 45, -60)
-    give(second, item.rabbit, MODE.AIRDROP, 0, 5 * 24 * 60)
-    give(second, boxes[1], MODE.BUY, 19.9, 24 * 60)
-    give(second, badge.baibian, MODE.AIRDROP, 0, 30 * 24 * 60)
+    give(second, item.lotus, SOURCE_MODE.BUY, 66, -24 * 60)
+    give(second, item.fox, SOURCE_MODE.BUY, 128, -6 * 60)
+    give(second, item.jelly, SOURCE_MODE.BUY, 45, -60)
+    give(second, item.rabbit, SOURCE_MODE.AIRDROP, 0, 5 * 24 * 60)
+    give(second, boxes[1], SOURCE_MODE.BUY, 19.9, 24 * 60)
+    give(second, badge.baibian, SOURCE_MODE.AIRDROP, 0, 30 * 24 * 60)
     seedHistory(store, second, item, now)
   }
 }
@@ -315,11 +312,11 @@ export function seed(store: SeedStore, _settings: Settings, now: number): void {
 /** Records of what came and went before the start: every mode and state once at least. */
 function seedHistory(store: SeedStore, member: Member, item: Record<PieceName, Product>, now: number): void {
   const past: Array<[Product, number, number, number, number, number]> = [
-    [item.cubes, 4211 + member.id % 97, MODE.GIFT, 0, STATUS.GIVEN, 5 * DAY],
-    [item.jelly, 3318 + member.id % 89, MODE.SPENT, 0, STATUS.DONE, 4 * DAY],
-    [item.fox, 1207 + member.id % 83, MODE.COMPOSED, 0, STATUS.DONE, 4 * DAY],
-    [item.rabbit, 907 + member.id % 79, MODE.BOX, 0, STATUS.DONE, 3 * DAY],
-    [item.lotus, 650 + member.id % 71, MODE.BUY, 6600, STATUS.ACTIVATED, 2 * DAY],
+    [item.cubes, 4211 + member.id % 97, SOURCE_MODE.GIFT, 0, RECORD_STATUS.GIVEN, 5 * DAY],
+    [item.jelly, 3318 + member.id % 89, SOURCE_MODE.SPENT, 0, RECORD_STATUS.DONE, 4 * DAY],
+    [item.fox, 1207 + member.id % 83, SOURCE_MODE.COMPOSED, 0, RECORD_STATUS.DONE, 4 * DAY],
+    [item.rabbit, 907 + member.id % 79, SOURCE_MODE.BOX, 0, RECORD_STATUS.DONE, 3 * DAY],
+    [item.lotus, 650 + member.id % 71, SOURCE_MODE.BUY, 6600, RECORD_STATUS.ACTIVATED, 2 * DAY],
   ]
   for (const [product, no, sourceMode, priceCents, recordStatus, ago] of past) {
     store.collection.addRecord({

@@ -9,12 +9,12 @@ import type { AreaSchema } from './schema.ts'
 import type { CatalogueStore, NewProduct, Product, ProductRow } from './catalogue.ts'
 import { PRODUCT_COLUMNS, toProduct } from './catalogue.ts'
 import type { CollectionStore, Holding } from './collection.ts'
-import { MODE } from './collection.ts'
 import type { Member } from './members.ts'
 import type { MembersStore } from './members.ts'
-import { FUND, type WalletStore } from './wallet.ts'
+import type { WalletStore } from './wallet.ts'
 import type { Settings } from '../settings.ts'
 import { cents, yuan } from '../money.ts'
+import { FUND_KIND, RIGHT_STATUS, RIGHT_TYPE, SOURCE_MODE } from '../../src/api/codes.ts'
 
 /** How long after a start the demo's upcoming sale opens at the earliest. */
 export const LIVE_LEAD = 60 * 60_000
@@ -70,21 +70,19 @@ export interface NewSale {
   keepsLead?: number
 }
 
-/** A priority (type 1) or preferential (type 2) purchase right. */
+/** A priority or preferential purchase right. */
 export interface PurchaseRight {
   priorityId: number
   memberId: number
   productId: number
+  /** `RIGHT_TYPE`. */
   recordType: number
   recordCode: string
-  /** Type 1: lead time in minutes; type 2: the price factor. */
+  /** A priority code: lead time in minutes; a preferential code: the price factor. */
   priorityTime: number
-  /** 0 usable, 1 used, 2 expired. */
+  /** `RIGHT_STATUS`: usable, used or expired. */
   recordStatus: number
 }
-
-export const PRIORITY = 1
-export const PREFERENTIAL = 2
 
 export interface Purchase {
   member: Member
@@ -175,13 +173,13 @@ export function open(db: Db, { catalogue, collection, wallet }: Opened, startedA
 
     /** A member's rights for one product, usable ones first. */
     rights(memberId: number, productId: number): PurchaseRight[] {
-      return db.all<PurchaseRight>(`${RIGHT} WHERE member_id = ? AND product_id = ? ORDER BY record_status <> 0, priority_id`,
-        [memberId, productId])
+      return db.all<PurchaseRight>(`${RIGHT} WHERE member_id = ? AND product_id = ? ORDER BY record_status <> ?, priority_id`,
+        [memberId, productId, RIGHT_STATUS.UNUSED])
     },
     /** A member's rights of one type, usable ones first. */
     memberRights(memberId: number, recordType: number): PurchaseRight[] {
-      return db.all<PurchaseRight>(`${RIGHT} WHERE member_id = ? AND record_type = ? ORDER BY record_status <> 0, priority_id`,
-        [memberId, recordType])
+      return db.all<PurchaseRight>(`${RIGHT} WHERE member_id = ? AND record_type = ? ORDER BY record_status <> ?, priority_id`,
+        [memberId, recordType, RIGHT_STATUS.UNUSED])
     },
     /** One right of the member, or null. */
     right(memberId: number, priorityId: number): PurchaseRight | null {
@@ -203,15 +201,15 @@ export function open(db: Db, { catalogue, collection, wallet }: Opened, startedA
           const taken = db.run('UPDATE sale SET stock = stock - 1 WHERE product_id = ? AND stock > 0', [p.sale.productId])
           if (taken.changes !== 1) return 'soldOut'
           for (const r of p.rights) {
-            const used = db.run('UPDATE purchase_right SET record_status = 1 WHERE priority_id = ? AND member_id = ? AND record_status = 0',
-              [r.priorityId, p.member.id])
+            const used = db.run('UPDATE purchase_right SET record_status = ? WHERE priority_id = ? AND member_id = ? AND record_status = ?',
+              [RIGHT_STATUS.USED, r.priorityId, p.member.id, RIGHT_STATUS.UNUSED])
             if (used.changes !== 1) throw new Error(`purchase right ${r.priorityId} was spent during the purchase`)
           }
-          if (p.priceCents > 0 && !wallet.move(p.member, FUND.EXPENSE, p.priceCents, `购买藏品 ${p.sale.productName}`, now)) {
+          if (p.priceCents > 0 && !wallet.move(p.member, FUND_KIND.EXPENSE, p.priceCents, `购买藏品 ${p.sale.productName}`, now)) {
             throw new BalanceShort()
           }
           return collection.issue({
-            memberId: p.member.id, productId: p.sale.productId, sourceMode: MODE.BUY, priceCents: p.priceCents,
+            memberId: p.member.id, productId: p.sale.productId, sourceMode: SOURCE_MODE.BUY, priceCents: p.priceCents,
             coolUntil: p.coolUntil, issuedAt: p.issuedAt,
           }, now)
         })
@@ -321,13 +319,13 @@ export function seed(store: { members: MembersStore; market: MarketStore }, _set
   const [first, second] = store.members.all()
   const upcoming = sales.find((p) => p.nftName === 'VKAURA')!
   const onSale = sales.find((p) => p.nftName === 'VKSTAR')!
-  const add = (member: Member | undefined, product: Sale, recordType: number, recordCode: string, priorityTime: number, recordStatus = 0) => {
+  const add = (member: Member | undefined, product: Sale, recordType: number, recordCode: string, priorityTime: number, recordStatus: number = RIGHT_STATUS.UNUSED) => {
     if (member) store.market.addRight({ memberId: member.id, productId: product.productId, recordType, recordCode, priorityTime, recordStatus })
   }
-  add(first, upcoming, PRIORITY, 'YXG-8A21', 90)
-  add(first, upcoming, PRIORITY, 'YXG-2C07', 2)
-  add(first, upcoming, PREFERENTIAL, 'YHG-5D19', 0.8)
-  add(first, onSale, PREFERENTIAL, 'YHG-7F30', 0.85)
-  add(first, onSale, PREFERENTIAL, 'YHG-1B02', 0.5, 1)
-  add(second, upcoming, PRIORITY, 'YXG-9E44', 30)
+  add(first, upcoming, RIGHT_TYPE.PRIORITY, 'YXG-8A21', 90)
+  add(first, upcoming, RIGHT_TYPE.PRIORITY, 'YXG-2C07', 2)
+  add(first, upcoming, RIGHT_TYPE.PREFERENTIAL, 'YHG-5D19', 0.8)
+  add(first, onSale, RIGHT_TYPE.PREFERENTIAL, 'YHG-7F30', 0.85)
+  add(first, onSale, RIGHT_TYPE.PREFERENTIAL, 'YHG-1B02', 0.5, RIGHT_STATUS.USED)
+  add(second, upcoming, RIGHT_TYPE.PRIORITY, 'YXG-9E44', 30)
 }

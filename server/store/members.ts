@@ -5,6 +5,7 @@ import type { AreaSchema } from './schema.ts'
 import type { SeedSecrets } from './area.ts'
 import type { Settings } from '../settings.ts'
 import { newAddress, newInviteCode, newToken, tokenDigest, verifySecret } from '../secrets.ts'
+import { NAME_CHANGE, REAL_NAME } from '../../src/api/codes.ts'
 
 export const schema: AreaSchema = {
   name: 'members',
@@ -149,7 +150,7 @@ export function open(db: Db) {
             `INSERT INTO member (user_name, phone, pass_hash, nick_name, head_img, real_name, is_auth, trade_hash,
               address, invite_code, invited_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             [m.userName, phoneColumn(m.phone), m.passHash, m.nickName || `用户${m.phone.slice(-4) || m.userName.slice(-4)}`, m.headImg ?? 'avatar-03.png',
-              m.realName ?? '', m.realName ? 2 : 1, m.tradeHash ?? '', newAddress(), newInviteCode(),
+              m.realName ?? '', m.realName ? REAL_NAME.AUTHENTICATED : REAL_NAME.NOT_AUTHENTICATED, m.tradeHash ?? '', newAddress(), newInviteCode(),
               m.invitedBy ?? null, now],
           )
           return one('member_id = ?', [insertedId(r)])!
@@ -240,7 +241,7 @@ export function open(db: Db) {
     },
     /** Records the real name and marks the member authenticated. */
     authenticate(member: Member, realName: string): void {
-      db.run('UPDATE member SET real_name = ?, is_auth = 2 WHERE member_id = ?', [realName, member.id])
+      db.run('UPDATE member SET real_name = ?, is_auth = ? WHERE member_id = ?', [realName, REAL_NAME.AUTHENTICATED, member.id])
     },
     /**
      * The one change of the account name: 'used' when it was changed before,
@@ -248,8 +249,8 @@ export function open(db: Db) {
      */
     rename(member: Member, userName: string): 'ok' | 'used' | 'taken' {
       try {
-        const changed = db.run('UPDATE member SET user_name = ?, update_name = 2 WHERE member_id = ? AND update_name = 1',
-          [userName, member.id]).changes
+        const changed = db.run('UPDATE member SET user_name = ?, update_name = ? WHERE member_id = ? AND update_name = ?',
+          [userName, NAME_CHANGE.USED, member.id, NAME_CHANGE.ALLOWED]).changes
         return changed === 1 ? 'ok' : 'used'
       } catch (err) {
         if (uniqueColumn(err) === 'user_name') return 'taken'

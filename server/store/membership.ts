@@ -5,9 +5,10 @@ import type { Db } from './db.ts'
 import type { AreaSchema } from './schema.ts'
 import type { Member, MembersStore } from './members.ts'
 import type { CollectionStore, Holding } from './collection.ts'
-import { PREFERENTIAL, PRIORITY, type MarketStore } from './market.ts'
+import type { MarketStore } from './market.ts'
 import type { Settings } from '../settings.ts'
 import { NO_SECRET } from '../secrets.ts'
+import { MEMBER_LEVEL, RIGHT_STATUS, RIGHT_TYPE, type BadgeLevel } from '../../src/api/codes.ts'
 
 export const schema: AreaSchema = {
   name: 'membership',
@@ -42,8 +43,6 @@ export const schema: AreaSchema = {
   ],
 }
 
-export type Level = 1 | 2
-
 /** A broker application as kept. */
 export interface Application {
   agentId: number
@@ -76,11 +75,11 @@ export function open(db: Db, { members }: { members: MembersStore }) {
 
   return {
     /** The level a badge product grants, or null for a product that grants none. */
-    levelOf(productId: number): Level | null {
+    levelOf(productId: number): BadgeLevel | null {
       const level = db.get<{ level: number }>('SELECT level FROM badge_level WHERE product_id = ?', [productId])?.level
-      return level === 1 || level === 2 ? level : null
+      return level === MEMBER_LEVEL.SHENCHONG || level === MEMBER_LEVEL.BAIBIAN ? level : null
     },
-    setBadgeLevel(productId: number, level: Level): void {
+    setBadgeLevel(productId: number, level: BadgeLevel): void {
       db.run('INSERT INTO badge_level (product_id, level) VALUES (?, ?) ON CONFLICT (product_id) DO UPDATE SET level = excluded.level',
         [productId, level])
     },
@@ -91,7 +90,7 @@ export function open(db: Db, { members }: { members: MembersStore }) {
      * of theirs and the badge's. Returns the new level, or null when the badge
      * had been activated already.
      */
-    activate(member: Member, badge: Holding, level: Level, now = Date.now()): number | null {
+    activate(member: Member, badge: Holding, level: BadgeLevel, now = Date.now()): number | null {
       return db.transaction(() => {
         const r = db.run('INSERT OR IGNORE INTO badge_activation (token_id, member_id, level, activated_at) VALUES (?, ?, ?, ?)',
           [badge.tokenId, member.id, level, now])
@@ -126,7 +125,7 @@ export type MembershipStore = ReturnType<typeof open>
 const DAY = 24 * 60 * 60_000
 
 /** The levels the seeded badges grant, by product name. */
-const BADGE_LEVELS: Record<string, Level> = { 神宠Quorril权证: 1, 百变Quorril权证: 2 }
+const BADGE_LEVELS: Record<string, BadgeLevel> = { 神宠Quorril权证: MEMBER_LEVEL.SHENCHONG, 百变Quorril权证: MEMBER_LEVEL.BAIBIAN }
 
 /** Members who registered with the first demo member's code, besides the second demo member. */
 export const SEEDED_INVITEES = [
@@ -161,8 +160,8 @@ export function seed(store: SeedStore, _settings: Settings, now: number): void {
   if (fox) {
     const right = (recordType: number, recordCode: string, priorityTime: number, recordStatus: number) =>
       store.market.addRight({ memberId: first.id, productId: fox.productId, recordType, recordCode, priorityTime, recordStatus })
-    right(PRIORITY, 'YXG-6B90', 45, 1)
-    right(PRIORITY, 'YXG-3D15', 120, 2)
-    right(PREFERENTIAL, 'YHG-4E57', 0.57, 2)
+    right(RIGHT_TYPE.PRIORITY, 'YXG-6B90', 45, RIGHT_STATUS.USED)
+    right(RIGHT_TYPE.PRIORITY, 'YXG-3D15', 120, RIGHT_STATUS.EXPIRED)
+    right(RIGHT_TYPE.PREFERENTIAL, 'YHG-4E57', 0.57, RIGHT_STATUS.EXPIRED)
   }
 }

@@ -10,6 +10,7 @@ import type { AreaSchema } from './schema.ts'
 import type { Member, MembersStore } from './members.ts'
 import type { UploadsStore } from './uploads.ts'
 import type { Settings } from '../settings.ts'
+import { ACCOUNT_TYPE, CHARGE_TYPE, FUND_KIND, type AccountType } from '../../src/api/codes.ts'
 
 export const schema: AreaSchema = {
   name: 'wallet',
@@ -68,12 +69,8 @@ export const schema: AreaSchema = {
   ],
 }
 
-/** Kinds of fund record: 1 recharge, 2 withdrawal, 3 expense, 4 reward, 5 refund. */
-export const FUND = { CHARGE: 1, DEPOSIT: 2, EXPENSE: 3, REWARD: 4, REFUND: 5 } as const
-export type FundKind = (typeof FUND)[keyof typeof FUND]
-
 /** Recharge and reward add to the balance; every other kind takes from it (a refund goes back to the payer). */
-export const isIncome = (kind: number): boolean => kind === FUND.CHARGE || kind === FUND.REWARD
+export const isIncome = (kind: number): boolean => kind === FUND_KIND.CHARGE || kind === FUND_KIND.REWARD
 
 export interface Channel {
   payType: number
@@ -102,7 +99,7 @@ export interface ChargeOrder {
 export interface PayAccount {
   recordId: number
   memberId: number
-  payType: 1 | 2
+  payType: AccountType
   userName: string
   userAccount: string
   bankName: string
@@ -194,7 +191,7 @@ export function open(db: Db, { members }: { members: MembersStore }) {
         if (!paid) return false
         const member = members.byId(paid.memberId)
         if (!member || !members.changeBalance(member, paid.amountCents)) throw new Error(`order ${orderNo} cannot be credited`)
-        addRecord(paid.memberId, FUND.CHARGE, paid.amountCents, '支付宝充值', now)
+        addRecord(paid.memberId, FUND_KIND.CHARGE, paid.amountCents, '支付宝充值', now)
         return true
       })
     },
@@ -239,7 +236,7 @@ export function open(db: Db, { members }: { members: MembersStore }) {
           if (!members.changeBalance(member, -amountCents)) throw new BalanceGone()
           db.run('INSERT INTO withdrawal (member_id, pay_type, user_account, amount_cents, fee_cents, at) VALUES (?, ?, ?, ?, ?, ?)',
             [member.id, account.payType, account.userAccount, amountCents, fee, now])
-          addRecord(member.id, FUND.DEPOSIT, amountCents, note, now)
+          addRecord(member.id, FUND_KIND.DEPOSIT, amountCents, note, now)
           return null
         })
       } catch (err) {
@@ -282,35 +279,35 @@ const DAY = 86_400_000
  */
 export function seed(store: { members: MembersStore; uploads: UploadsStore; wallet: WalletStore }, settings: Settings, now: number): void {
   const w = store.wallet
-  w.addChannel('charge', { payType: 3, payName: '支付宝', minCents: 1_000, maxCents: 5_000_000, ratePpm: 0 })
-  w.addChannel('deposit', { payType: 1, payName: '支付宝', minCents: 10_000, maxCents: 5_000_000, ratePpm: 7_000 })
-  w.addChannel('deposit', { payType: 2, payName: '银行卡', minCents: 10_000, maxCents: 5_000_000, ratePpm: 6_000 })
+  w.addChannel('charge', { payType: CHARGE_TYPE.ALIPAY_PRESET, payName: '支付宝', minCents: 1_000, maxCents: 5_000_000, ratePpm: 0 })
+  w.addChannel('deposit', { payType: ACCOUNT_TYPE.ALIPAY, payName: '支付宝', minCents: 10_000, maxCents: 5_000_000, ratePpm: 7_000 })
+  w.addChannel('deposit', { payType: ACCOUNT_TYPE.BANK_CARD, payName: '银行卡', minCents: 10_000, maxCents: 5_000_000, ratePpm: 6_000 })
 
   const first = store.members.byName(settings.demo[0].userName)
   if (!first) throw new Error('the first demo member is missing')
   const moves: Array<[number, number, string, number]> = [
-    [FUND.CHARGE, 100_000, '支付宝充值', 9],
-    [FUND.EXPENSE, 9_900, '购买藏品', 8],
-    [FUND.REFUND, 9_900, '充值退款', 7],
-    [FUND.REWARD, 880, '邀请奖励', 5],
-    [FUND.DEPOSIT, 20_000, '提现至支付宝 手续费1.40', 4],
-    [FUND.CHARGE, 50_000, '支付宝充值', 2],
-    [FUND.EXPENSE, 990, '转赠手续费', 1],
+    [FUND_KIND.CHARGE, 100_000, '支付宝充值', 9],
+    [FUND_KIND.EXPENSE, 9_900, '购买藏品', 8],
+    [FUND_KIND.REFUND, 9_900, '充值退款', 7],
+    [FUND_KIND.REWARD, 880, '邀请奖励', 5],
+    [FUND_KIND.DEPOSIT, 20_000, '提现至支付宝 手续费1.40', 4],
+    [FUND_KIND.CHARGE, 50_000, '支付宝充值', 2],
+    [FUND_KIND.EXPENSE, 990, '转赠手续费', 1],
   ]
   for (const [kind, cents, note, daysAgo] of moves) {
     if (!w.move(first, kind, cents, note, now - daysAgo * DAY - 3_600_000 * (kind + 1))) throw new Error(`seed move ${note} failed`)
   }
   const second = store.members.byName(settings.demo[1].userName)
-  if (second && !w.move(second, FUND.CHARGE, 30_000, '支付宝充值', now - 3 * DAY)) throw new Error('seed recharge of the second demo member failed')
+  if (second && !w.move(second, FUND_KIND.CHARGE, 30_000, '支付宝充值', now - 3 * DAY)) throw new Error('seed recharge of the second demo member failed')
 
   const qr = store.uploads.save(first.id, {
     type: 'image/png', data: qrPng(`https://qr.alipay.com/fkx${first.id}demo`), extension: '.png',
   }, now)
   w.addAccount({
-    memberId: first.id, payType: 1, userName: first.realName, userAccount: '13800000001', bankName: '', bankAddress: '', imgName: qr,
+    memberId: first.id, payType: ACCOUNT_TYPE.ALIPAY, userName: first.realName, userAccount: '13800000001', bankName: '', bankAddress: '', imgName: qr,
   }, now)
   w.addAccount({
-    memberId: first.id, payType: 2, userName: first.realName, userAccount: '6222020200001234567', bankName: '中国工商银行',
+    memberId: first.id, payType: ACCOUNT_TYPE.BANK_CARD, userName: first.realName, userAccount: '6222020200001234567', bankName: '中国工商银行',
     bankAddress: '北京海淀支行', imgName: '',
   }, now)
 }

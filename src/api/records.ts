@@ -3,6 +3,7 @@
 // which the pages use and the development backend sends, is derived from it.
 // Field names are the backend's, letter for letter.
 import { asScalar, asText, byValue, isRecord, listOf, strictNumber } from './read'
+import { MEMBER_LEVEL, type MemberLevel } from './codes'
 
 /** Reads a list; `item` reads one of its records, for a list read as it arrives. */
 export interface ListReader<T> {
@@ -73,19 +74,19 @@ export interface MemberRecord {
   requestToken: string
   requestMemberTel: string
   requestMemberEmail: string
-  /** 1 not authenticated, 2 authenticated. */
+  /** `REAL_NAME`: authenticated or not. */
   requestIsAuth: number
   requestRealName: string
-  /** 1 no transaction password, 2 set. */
+  /** `TRADE_PASSWORD`: set or not. */
   requestIsSetPwd: number
   requestMemberNum: string
-  /** 1 the account name may still be changed once, 2 it has been. */
+  /** `NAME_CHANGE`: the account name may still be changed once, or it has been. */
   requestUpdateName: number
   requestNickName: string
   requestHeadImg: string
   requestMemberAddress: string
   requestInvateCode: string
-  /** 0 none, 1 神宠Quorril, 2 百变Quorril. */
+  /** `MEMBER_LEVEL`: none, 神宠Quorril or 百变Quorril. */
   requestMemberLevel: number
   /** Fee of a transfer in yuan; 0 or less is none. */
   requestTranferFee: number
@@ -108,7 +109,7 @@ export const readVersionInfo = record({
   /** Address of the new package; empty: none offered. */
   androidUrl: text,
   versionDesc: text,
-  /** 0: drop the stored login when the update is offered. */
+  /** `VERSION_LOGIN.DROP`: drop the stored login when the update is offered. */
   isLogin: byValue,
 })
 export type VersionInfo = RecordOf<typeof readVersionInfo>
@@ -157,10 +158,13 @@ export function readAgentApplication(v: unknown): AgentApplication | null {
   return isRecord(v) ? agentApplication(v) : null
 }
 
-/** A member level by value (1 and "1" alike), or null when it is none of 0, 1, 2. */
-export function readMemberLevel(v: unknown): 0 | 1 | 2 | null {
+const isMemberLevel = (n: number | undefined): n is MemberLevel =>
+  n === MEMBER_LEVEL.NONE || n === MEMBER_LEVEL.SHENCHONG || n === MEMBER_LEVEL.BAIBIAN
+
+/** A member level by value (1 and "1" alike), or null when it is no level of `MEMBER_LEVEL`. */
+export function readMemberLevel(v: unknown): MemberLevel | null {
   const n = byValue(v)
-  return n === 0 || n === 1 || n === 2 ? n : null
+  return isMemberLevel(n) ? n : null
 }
 
 // ---------------------------------------------------------------- market
@@ -171,7 +175,7 @@ export const readProduct = record({
   /** Series code; chooses the detail page. */
   nftName: text,
   productThum: text,
-  /** 1 upcoming, 2 on sale, 3 sold out, 4 ended; by value on the card. */
+  /** `SALE_STATUS`; by value on the card. */
   saleStatus: byValue,
   saleTime: text,
   productName: text,
@@ -204,7 +208,7 @@ export type ProductList = RecordOf<typeof readProductList>
 export const readProductDetailRecord = record({
   productMaster: text,
   productName: text,
-  /** 1 marks a genesis piece. */
+  /** `RARE_VALUE.GENESIS` marks a genesis piece. */
   rareValue: scalar,
   productTotal: scalar,
   nftName: text,
@@ -212,7 +216,7 @@ export const readProductDetailRecord = record({
   productDetail: text,
   /** Yuan, shown as received. */
   productPrice: scalar,
-  /** Compared strictly: a status sent as text starts nothing and shows nothing. */
+  /** `SALE_STATUS`, compared strictly: a status sent as text starts nothing and shows nothing. */
   saleStatus: strictNumber,
   saleTime: text,
   /** The backend's time when the sale is upcoming; the countdown runs from it. */
@@ -220,16 +224,16 @@ export const readProductDetailRecord = record({
 })
 export type ProductDetailRecord = RecordOf<typeof readProductDetailRecord>
 
-/** A priority (type 1) or preferential (type 2) purchase right. */
+/** A priority or preferential purchase right. */
 export const readPurchaseRight = record({
   /** Sent with a purchase as `priorityId` or `preferId`. */
   priorityId: id,
-  /** 1 priority, 2 preferential; by value. */
+  /** `RIGHT_TYPE`; by value. */
   recordType: byValue,
   recordCode: scalar,
-  /** Type 1: lead time in minutes; type 2: the price factor. */
+  /** A priority code: lead time in minutes; a preferential code: the price factor. */
   priorityTime: scalar,
-  /** 0, 1 or 2: the stamp; by value. */
+  /** `RIGHT_STATUS`, drawn as its stamp; by value. */
   recordStatus: byValue,
   imgUrl: text,
   productName: text,
@@ -291,10 +295,10 @@ export const readCollectionRecord = record({
   productName: text,
   tokenId: scalar,
   productId: scalar,
-  /** 1 购买 … 6 开盒; by value. */
+  /** `SOURCE_MODE` (购买 … 开盒); by value. */
   sourceMode: byValue,
   productPrice: scalar,
-  /** 1 完成, 2 已转赠, 3 激活; by value. */
+  /** `RECORD_STATUS` (完成, 已转赠, 激活); by value. */
   recordStatus: byValue,
 })
 export type CollectionRecord = RecordOf<typeof readCollectionRecord>
@@ -303,7 +307,7 @@ export type CollectionRecord = RecordOf<typeof readCollectionRecord>
 
 /** A recharge channel. */
 export const readRechargeChannel = record({
-  /** 1 WeChat, 2 and 3 Alipay. */
+  /** `CHARGE_TYPE`: WeChat, or one of two Alipay channels. */
   payType: byValue,
   payName: text,
   /** Limits in yuan. */
@@ -314,7 +318,7 @@ export type RechargeChannelRecord = RecordOf<typeof readRechargeChannel>
 
 /** A withdrawal channel. */
 export const readWithdrawalChannel = record({
-  /** 1 to an Alipay account, 2 to a bank card. */
+  /** `ACCOUNT_TYPE`: the kind of account it pays to. */
   payType: byValue,
   minNum: byValue,
   maxNum: byValue,
@@ -325,7 +329,7 @@ export type WithdrawalChannelRecord = RecordOf<typeof readWithdrawalChannel>
 
 /** A movement of the balance on the wallet screen. */
 export const readFundRecord = record({
-  /** 1 充值, 2 提现, 3 支出, 4 奖励, 5 退款, others 其他. */
+  /** `FUND_KIND` (充值, 提现, 支出, 奖励, 退款); others are 其他. */
   changeType: byValue,
   /** Date-time text with "-" between the date parts. */
   createTime: text,
@@ -346,7 +350,7 @@ export type FundInfo = RecordOf<typeof readFundInfo>
 export const readFundEntry = record({
   changeType: scalar,
   createTime: text,
-  /** 1 gives "+", anything else "-". */
+  /** `FUND_SIGN.PLUS` gives "+", anything else "-". */
   plusMinus: byValue,
   changeNum: scalar,
 })
@@ -355,7 +359,7 @@ export type FundEntryRecord = RecordOf<typeof readFundEntry>
 /** A payment account of the member's own. */
 export const readPaymentAccount = record({
   recordId: id,
-  /** 1 Alipay, 2 bank card. */
+  /** `ACCOUNT_TYPE`. */
   payType: byValue,
   userName: text,
   /** An Alipay account or a card number, always as text. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { checkAlipayAccount, checkBankCard, checkIdNumber, pictureType } from './checks'
+import { checkIdNumber } from './checks'
+import { checkAlipayAccount, checkBankCard, pictureType } from './formChecks'
 
 describe('identity number rule', () => {
   it.each([

@@ -174,6 +174,68 @@ describe('a form\'s submission', () => {
     expect(f.sent).toHaveLength(3)
   })
 
+  it.each<[string, Reply<string> | null]>([
+    ['a 200', reply(200)],
+    ['a refusal', reply(500)],
+    ['no reply', null],
+  ])('with releaseAfter takes the next submission that long after %s, on the page\'s clock', async (_, res) => {
+    const f = form({ releaseAfter: 1500 })
+    void f.submit.submit()
+    await f.answer(res)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(f.submit.busy.value).toBe(true)
+    await expect(f.submit.submit()).resolves.toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(f.submit.busy.value).toBe(false)
+    void f.submit.submit()
+    expect(f.sent).toHaveLength(2)
+  })
+
+  it('with releaseAfter and lockAfterOk stays closed after a 200, and never opens once the page is gone', async () => {
+    const f = form({ releaseAfter: 500, lockAfterOk: true })
+    void f.submit.submit()
+    await f.answer(reply(200))
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(f.submit.busy.value).toBe(true)
+
+    const g = form({ releaseAfter: 500 })
+    void g.submit.submit()
+    await g.answer(reply(500))
+    page.dispose()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(g.submit.busy.value).toBe(true)
+  })
+
+  it('with lockAfterOk "hidden" opens at the first hide after a 200, not at one while the request runs', async () => {
+    const f = form({ lockAfterOk: 'hidden' })
+    void f.submit.submit()
+    page.emit('hide')
+    expect(f.submit.busy.value).toBe(true)
+    await f.answer(reply(200))
+    expect(f.submit.busy.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(60_000)
+    await expect(f.submit.submit()).resolves.toBe(false)
+    page.emit('hide')
+    expect(f.submit.busy.value).toBe(false)
+    // A refusal opens at once; release() opens a success's lock before any hide.
+    void f.submit.submit()
+    await f.answer(reply(500))
+    expect(f.submit.busy.value).toBe(false)
+    void f.submit.submit()
+    await f.answer(reply(200))
+    f.submit.release()
+    void f.submit.submit()
+    expect(f.sent).toHaveLength(4)
+  })
+
+  it('with hideLoadingAfter false leaves the indicator to the request client', async () => {
+    const f = form({ loading: '等待中', hideLoadingAfter: false })
+    void f.submit.submit()
+    await f.answer(reply(200))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(platform.loadingEvents).toEqual([{ kind: 'show', title: '等待中' }])
+  })
+
   it('is usable again when sending throws, and lets the fault through', async () => {
     let throws = true
     let submit!: Submit

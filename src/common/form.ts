@@ -1,9 +1,11 @@
 // The one shape of a form's submission: the first failing check shows its
 // toast and sends nothing; otherwise the loading indicator, one request, and
 // a branch on the reply's code. While a request is on its way the form sends
-// nothing more, so a double tap or the Enter key never submits twice.
-import { ref } from 'vue'
-import { hideLoading, showLoading, usePage } from '@/framework'
+// nothing more, so a double tap or the Enter key never submits twice; the
+// flows that move money or items keep it closed a while longer (`releaseAfter`,
+// `lockAfterOk`), and their pages read their busy flag off `busy`.
+import { ref, type Ref } from 'vue'
+import { hideLoading, onHide, showLoading, usePage } from '@/framework'
 import type { Reply } from '@/api'
 import { toast, type ToastExtras } from './toast'
 
@@ -17,8 +19,11 @@ export interface SubmitOptions<T, S = void> {
   fields?: () => S
   /** The loading indicator while the request runs: true without text, a text, or false for none. */
   loading?: boolean | string
-  /** Milliseconds after the reply until the loading indicator hides; 0 at once. */
-  hideLoadingAfter?: number
+  /**
+   * Milliseconds after the reply until the loading indicator hides; 0 at once,
+   * false never by the form (the request client hides it 200 ms after every exchange).
+   */
+  hideLoadingAfter?: number | false
   send: (sent: S) => Promise<Reply<T> | null>
   /** Code 200. */
   ok: (res: Reply<T>, sent: S) => void
@@ -27,18 +32,24 @@ export interface SubmitOptions<T, S = void> {
   /** How the default failure toast looks (the account forms use the error icon). */
   failToast?: ToastExtras
   /**
-   * After a 200 the form stays closed until `release()` or until the page is
-   * left (a relaunch that follows the success), so that nothing goes twice.
+   * Milliseconds after the exchange ends (a reply or none) until the form
+   * takes the next submission, on the page's timer; 0, at once, by default.
    */
-  lockAfterOk?: boolean
+  releaseAfter?: number
+  /**
+   * After a 200 the form stays closed until `release()`: with true also until
+   * the page is left (the relaunch that follows a success), with 'hidden'
+   * until the page is next hidden (another app came up), so that nothing goes twice.
+   */
+  lockAfterOk?: boolean | 'hidden'
 }
 
 export interface Submit {
   /** Runs the checks and, when they pass, the request; resolves true on code 200. */
   submit(): Promise<boolean>
-  /** True while a request is on its way, and after a 200 with `lockAfterOk`. */
-  busy: Readonly<{ value: boolean }>
-  /** Opens a form that `lockAfterOk` has kept closed. */
+  /** True while a request is on its way, until `releaseAfter` has passed, and after a 200 with `lockAfterOk`. */
+  busy: Readonly<Ref<boolean>>
+  /** Opens the form now, whatever keeps it closed. */
   release(): void
 }
 
@@ -46,6 +57,18 @@ export interface Submit {
 export function useSubmit<T, S = void>(options: SubmitOptions<T, S>): Submit {
   const page = usePage()
   const busy = ref(false)
+  const { lockAfterOk, releaseAfter } = options
+  // Closed by a 200 and waiting for the hide.
+  let locked = false
+  const release = (): void => {
+    locked = false
+    busy.value = false
+  }
+  if (lockAfterOk === 'hidden') onHide(() => { if (locked) release() })
+  const done = (): void => {
+    if (releaseAfter) page.after(releaseAfter, release)
+    else release()
+  }
 
   async function submit(): Promise<boolean> {
     if (busy.value) return false
@@ -62,29 +85,30 @@ export function useSubmit<T, S = void>(options: SubmitOptions<T, S>): Submit {
     try {
       res = await options.send(sent)
     } catch (err) {
-      busy.value = false
+      release()
       throw err
     }
-    if (loading !== false) {
-      const after = options.hideLoadingAfter ?? 0
+    const after = options.hideLoadingAfter ?? 0
+    if (loading !== false && after !== false) {
       if (after > 0) page.after(after, hideLoading)
       else hideLoading()
     }
-    // No reply: the request client has told the member; the form is usable again.
+    // No reply: the request client has told the member; the form opens as after any reply.
     if (!res) {
-      busy.value = false
+      done()
       return false
     }
     if (res.code === 200) {
-      if (!options.lockAfterOk) busy.value = false
+      if (lockAfterOk) locked = true
+      else done()
       options.ok(res, sent)
       return true
     }
-    busy.value = false
+    done()
     if (options.fail) options.fail(res)
     else toast(res.msg, options.failToast)
     return false
   }
 
-  return { submit, busy, release: () => { busy.value = false } }
+  return { submit, busy, release }
 }

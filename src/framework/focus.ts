@@ -7,7 +7,27 @@ export function focusedElement(): HTMLElement | null {
   return el instanceof HTMLElement && el !== document.body ? el : null
 }
 
-/** Puts focus back on `el` if it is still there to take it: it may have gone with its page (a relaunch after a success). */
+// Frames to wait for an opener that cannot take focus yet (about a second).
+const FRAMES = 60
+
+/**
+ * Puts focus back on `el` once it can take it. It may be unable to for a
+ * moment (a button its page releases after the dialog has closed, an element
+ * still hidden): then it is tried again on the next frames, unless focus has
+ * meanwhile gone somewhere else on purpose. It may also have gone with its
+ * page (a relaunch after a success): then focus is left alone.
+ */
 export function focusBack(el: HTMLElement | null): void {
-  if (el?.isConnected && el.checkVisibility?.() !== false) el.focus({ preventScroll: true })
+  if (!el) return
+  const from = focusedElement()
+  let frames = 0
+  const attempt = (): void => {
+    if (!el.isConnected || document.activeElement === el) return
+    const now = focusedElement()
+    // A tap or another dialog put focus elsewhere meanwhile: it stays there.
+    if (frames > 0 && now && now !== from) return
+    if (el.checkVisibility?.() !== false) el.focus({ preventScroll: true })
+    if (document.activeElement !== el && frames++ < FRAMES) requestAnimationFrame(attempt)
+  }
+  attempt()
 }

@@ -4,7 +4,7 @@ export * from './types'
 export * from './platform'
 export {
   defineRoutes, setNavigationGuard, navigateTo, redirectTo, reLaunch, switchTab, navigateBack,
-  getCurrentPages, topPage, preloadPage, afterNextFrame, withQuery, encodeText, resolveUrl, systemBack, setAppVisible, resetStack,
+  getCurrentPages, topPage, preloadPage, preparePage, afterNextFrame, withQuery, encodeText, resolveUrl, systemBack, setAppVisible, resetStack,
   type RouteDef, type TabDef, type PageEntry, type NavigationGuard,
 } from './router'
 export {
@@ -13,5 +13,5 @@ export {
 } from './page'
 export { default as AppRoot } from './AppRoot.vue'
 export { useModalFocus } from './modalFocus'
-export { bootFramework, wirePlatform, type AppHooks } from './boot'
+export { bootFramework, wirePlatform, sinceStartImage, type AppHooks, type StartImageMark } from './boot'
 export { reportError, setErrorReporter, type ErrorReporter } from './errors'

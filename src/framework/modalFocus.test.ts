@@ -44,6 +44,27 @@ describe('focus of a sheet', () => {
     expect(document.activeElement).toBe(outside)
   })
 
+  // "提交" of the withdrawal is off while its code dialog is open; a page may
+  // release such an opener only after the dialog has closed.
+  it.each([
+    ['takes focus once it can', false],
+    ['leaves focus that was put elsewhere meanwhile', true],
+  ])('an opener that cannot take focus when the sheet closes %s', async (_, movedAway) => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] })
+    const { opener, outside, wrapper } = setup()
+    await wrapper.setProps({ show: true })
+    await nextTick()
+    opener.disabled = true
+    await wrapper.setProps({ show: false })
+    expect(document.activeElement).not.toBe(opener)
+    if (movedAway) outside.focus()
+    vi.advanceTimersToNextFrame()
+    opener.disabled = false
+    vi.advanceTimersToNextFrame()
+    expect(document.activeElement).toBe(movedAway ? outside : opener)
+    vi.useRealTimers()
+  })
+
   it('closes on Escape only while open, and gives focus back when it goes away open', async () => {
     const { opener, wrapper } = setup()
     const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))

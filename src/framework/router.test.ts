@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import {
   AppRoot, defineRoutes, getCurrentPages, installPlatform, navigateBack, navigateTo, onHide, onLoad, onPullDownRefresh,
   onReachBottom, onShow, onUnload, reLaunch, redirectTo, resetStack, resolveUrl, setErrorReporter, setNavigationGuard,
-  switchTab, usePage, withQuery, wirePlatform, type RouteDef,
+  switchTab, usePage, withQuery, wirePlatform, preparePage, type RouteDef,
 } from '@/framework'
 import { FakePlatform } from '@/framework/testing'
 
@@ -309,5 +309,88 @@ describe('faults in pages', () => {
     expect(caught).toEqual(['cannot load page pages/gone/index'])
     navigateBack()
     expect(paths()).toEqual(['pages/a/index'])
+  })
+})
+
+describe('pages mounted ahead', () => {
+  const seen = (w: ReturnType<typeof mountRoot>) => w.findAll('.fw-page')
+    .filter((p) => p.isVisible() && !p.classes('fw-page--ahead'))
+    .map((p) => p.attributes('data-page'))
+
+  it('draws a prepared page unseen and without page events, and the navigation to it shows that very page', async () => {
+    const w = mountRoot()
+    reLaunch('/pages/login/index')
+    await settle()
+    events.length = 0
+    preparePage('/pages/my/index?id=7')
+    await settle()
+    const ahead = w.find('.fw-page[data-page="pages/my/index"]')
+    expect(ahead.classes()).toContain('fw-page--ahead')
+    expect(ahead.text()).toBe('my 0')
+    expect(events).toEqual([])
+    expect(seen(w)).toEqual(['pages/login/index'])
+    // State it took while unseen stays: it is the same page, not a new one.
+    await ahead.find('.count').trigger('click')
+
+    reLaunch('/pages/my/index?id=7')
+    await settle()
+    expect(events).toEqual(['login:hide', 'login:unload', 'my:load', 'my:show'])
+    expect(lastQuery).toEqual({ id: '7' })
+    expect(seen(w)).toEqual(['pages/my/index'])
+    expect(w.find('.fw-page[data-page="pages/my/index"]').text()).toBe('my 1')
+  })
+
+  it('serves only the navigation to its very target; a relaunch elsewhere drops it', async () => {
+    const w = mountRoot()
+    reLaunch('/pages/login/index')
+    preparePage('/pages/my/index?id=7')
+    preparePage('/pages/secret/index')
+    await settle()
+    events.length = 0
+    navigateTo('/pages/my/index?id=8')
+    await settle()
+    expect(events).toEqual(['login:hide', 'my:load', 'my:show'])
+    expect(w.findAll('.fw-page[data-page="pages/my/index"]')).toHaveLength(2)
+    navigateTo('/pages/secret/index')
+    await settle()
+    expect(events.slice(-2)).toEqual(['secret:load', 'secret:show'])
+    expect(w.findAll('.fw-page[data-page="pages/secret/index"]')).toHaveLength(1)
+
+    events.length = 0
+    reLaunch('/pages/login/index')
+    await settle()
+    expect(w.findAll('.fw-page').map((p) => p.attributes('data-page'))).toEqual(['pages/login/index'])
+    expect(events).toContain('my:unload')
+  })
+
+  it('hands a prepared tab page to the tab switch that opens it', async () => {
+    const w = mountRoot()
+    reLaunch('/pages/login/index')
+    preparePage('/pages/a/index')
+    await settle()
+    events.length = 0
+    switchTab('/pages/a/index')
+    await settle()
+    expect(events).toEqual(['login:hide', 'login:unload', 'a:load', 'a:show'])
+    expect(seen(w)).toEqual(['pages/a/index'])
+    expect(w.findAll('.fw-page[data-page="pages/a/index"]')).toHaveLength(1)
+  })
+
+  it('opens a prepared page whose code was still loading once it has come', async () => {
+    let arrive: () => void = () => {}
+    const later = page('late')
+    defineRoutes([...ROUTES, { ...route('pages/late/index'), load: () => new Promise((r) => { arrive = () => r(later) }) }], [])
+    const w = mountRoot()
+    reLaunch('/pages/login/index')
+    preparePage('/pages/late/index')
+    await settle()
+    events.length = 0
+    reLaunch('/pages/late/index')
+    await settle()
+    expect(events).toEqual(['login:hide', 'login:unload'])
+    arrive()
+    await settle()
+    expect(events).toEqual(['login:hide', 'login:unload', 'late:load', 'late:show'])
+    expect(seen(w)).toEqual(['pages/late/index'])
   })
 })

@@ -29,6 +29,9 @@ export interface PageEntry {
   route: RouteDef
   ctx: PageContext
   component: ShallowRef<Component | null>
+  /** Mounted ahead by `preparePage`, not yet opened: drawn without being seen, no page events. */
+  prepared?: boolean
+  mountedAhead?: boolean
 }
 
 /** true: proceed; a text: go there instead; false: drop the navigation. */
@@ -161,8 +164,53 @@ export function afterNextFrame(fn: () => void): void {
   else setTimeout(fn, 0)
 }
 
+/** Pages mounted ahead of the navigation that opens them. */
+const prepared: PageEntry[] = []
+
+const sameQuery = (a: Query, b: Query) => {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k])
+}
+
+/**
+ * Mounts a page ahead of a navigation that is about to open it, laid out but
+ * not seen, so that the navigation shows it in its next frame. Its setup runs
+ * now, its load and show come with the navigation: only for a page whose setup
+ * reads nothing that changes before it opens. The next navigation to the same
+ * target (path and query) takes it; a relaunch that does not drops it.
+ */
+export function preparePage(url: string): void {
+  const { path, query } = resolveUrl(url, topPage()?.route.path)
+  const route = routes.get(path)
+  if (!route || prepared.some((e) => e.route === route && sameQuery(e.ctx.query, query))) return
+  const entry = createEntry(route, query)
+  entry.prepared = true
+  prepared.push(entry)
+  live.push(entry)
+}
+
+/** The prepared entry of a target, now opened; null when none was prepared. */
+function takePrepared(route: RouteDef, query: Query): PageEntry | null {
+  const i = prepared.findIndex((e) => e.route === route && sameQuery(e.ctx.query, query))
+  if (i < 0) return null
+  const [entry] = prepared.splice(i, 1)
+  entry.prepared = false
+  const at = live.indexOf(entry)
+  if (at >= 0) live.splice(at, 1)
+  // Mounted meanwhile: it loads now.
+  if (entry.mountedAhead) {
+    entry.mountedAhead = false
+    queueMicrotask(() => pageMounted(entry))
+  }
+  return entry
+}
+
 /** Called by the page host once the page's component has run its setup. */
 export function pageMounted(entry: PageEntry): void {
+  if (entry.prepared) {
+    entry.mountedAhead = true
+    return
+  }
   const { ctx } = entry
   if (ctx.loaded || ctx.unloaded) return
   ctx.loaded = true
@@ -215,13 +263,13 @@ function target(method: Method, url: string): { route: RouteDef; query: Query; m
 }
 
 function findTab(route: RouteDef): PageEntry | undefined {
-  return live.find((e) => e.route === route)
+  return live.find((e) => e.route === route && !e.prepared)
 }
 
 function tabEntry(route: RouteDef, query: Query): PageEntry {
   const found = findTab(route)
   if (found) return found
-  const e = createEntry(route, query)
+  const e = takePrepared(route, query) ?? createEntry(route, query)
   live.push(e)
   return e
 }
@@ -233,14 +281,14 @@ function go(method: Method, url: string): void {
   const top = topPage()
   switch (t.method) {
     case 'navigateTo': {
-      const e = createEntry(route, query)
+      const e = takePrepared(route, query) ?? createEntry(route, query)
       hide(top)
       live.push(e)
       stack.push(e)
       break
     }
     case 'redirectTo': {
-      const e = createEntry(route, query)
+      const e = takePrepared(route, query) ?? createEntry(route, query)
       if (top) {
         drop(top)
         stack.pop()
@@ -250,10 +298,13 @@ function go(method: Method, url: string): void {
       break
     }
     case 'reLaunch': {
-      // Everything goes, tab pages included: the target is created anew.
+      // Everything goes, tab pages included: the target is created anew,
+      // unless it was prepared; the other prepared pages go too.
+      const ready = takePrepared(route, query)
       while (stack.length) drop(stack.pop()!)
       ;[...live].forEach(drop)
-      const e = route.isTabBar ? tabEntry(route, query) : createEntry(route, query)
+      prepared.length = 0
+      const e = ready ?? (route.isTabBar ? tabEntry(route, query) : createEntry(route, query))
       if (!live.includes(e)) live.push(e)
       stack.push(e)
       break
@@ -301,4 +352,5 @@ export function systemBack(): boolean {
 export function resetStack(): void {
   while (stack.length) drop(stack.pop()!)
   ;[...live].forEach(drop)
+  prepared.length = 0
 }

@@ -1,5 +1,6 @@
-// The services a page may use. Each has a browser implementation (browser.ts)
-// and a recording test double (testing.ts); pages never reach past them.
+// The services a page may use. Each has a browser implementation (browser/,
+// one module per service, assembled in browser/index.ts) and a recording test
+// double (testing.ts); pages never reach past them.
 
 export type ToastIcon = 'none' | 'success' | 'error'
 

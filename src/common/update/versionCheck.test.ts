@@ -350,19 +350,4 @@ describe('update in the browser', () => {
     const newer = await start(ok({ ...OFFER, versionNo: 31 }), { canInstall: false, confirm: false })
     expect(newer.platform.modals).toHaveLength(1)
   })
-
-  it('registers the service worker only once the page has loaded and the browser is idle', () => {
-    const { w, calls } = browserWindow(new Map())
-    let onLoad: (() => void) | null = null
-    let idle: (() => void) | null = null
-    w.document = { readyState: 'loading' }
-    w.addEventListener = (_type, cb) => { onLoad = cb }
-    w.requestIdleCallback = (cb) => { idle = cb }
-    installWebApp(w, true)
-    expect(calls).toEqual([])
-    onLoad!()
-    expect(calls).toEqual([])
-    idle!()
-    expect(calls).toEqual(['register /sw.js'])
-  })
 })

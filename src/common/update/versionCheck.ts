@@ -3,6 +3,7 @@
 import {
   canInstallPackage, downloadFile, installPackage, openWaiting, showModal, type DownloadProgress,
 } from '@/framework'
+import { VERSION_LOGIN } from '@/api'
 import { api } from '@/common/request'
 import { clearStore } from '@/common/session'
 import { toast } from '@/common/toast'
@@ -46,7 +47,7 @@ export async function isShengji(): Promise<void> {
     // build, the update is not deployed yet: offering it again would only
     // trap the member in a loop.
     if (!canInstallPackage() && updateTried(versionNo)) return
-    if (isLogin === 0) clearStore()
+    if (isLogin === VERSION_LOGIN.DROP) clearStore()
     const confirmed = await showModal({ title: '升级提示', content: versionDesc, confirmText: '确定' })
     if (confirmed) await checkVersionToLoadUpdate(versionNo, VERSION_NO, androidUrl)
   } finally {

@@ -1,7 +1,7 @@
 // The texts of the product detail pages and their code sheet.
 import { splitString } from '@/common/util'
 import { productText, roundedText } from '@/common/decimal'
-import { asNumber, asText } from '@/api'
+import { asNumber, asText, RIGHT_STATUS, SALE_STATUS } from '@/api'
 
 /** Seconds left as 0天1时2分4秒: whole numbers, no leading zeros. */
 export function remainingText(left: number): string {
@@ -31,20 +31,24 @@ export type SaleAction = 'countdown' | 'buy' | 'soldout' | 'none'
 
 /** The action area by sale status; the reader has dropped a status sent as text. */
 export function saleAction(status: number | undefined): SaleAction {
-  if (status === 1) return 'countdown'
-  if (status === 2) return 'buy'
-  if (status === 3) return 'soldout'
+  if (status === SALE_STATUS.UPCOMING) return 'countdown'
+  if (status === SALE_STATUS.ON_SALE) return 'buy'
+  if (status === SALE_STATUS.SOLD_OUT) return 'soldout'
   return 'none'
 }
 
 const STAMPS: Record<number, string> = {
-  0: '/static/yhg_n.png',
-  1: '/static/yhg_y.png',
-  2: '/static/yhg_f.png',
+  [RIGHT_STATUS.UNUSED]: '/static/yhg_n.png',
+  [RIGHT_STATUS.USED]: '/static/yhg_y.png',
+  [RIGHT_STATUS.EXPIRED]: '/static/yhg_f.png',
 }
 
 // What each stamp picture says, for a screen reader.
-const STAMP_TEXTS: Record<number, string> = { 0: '未使用', 1: '已使用', 2: '已过期' }
+const STAMP_TEXTS: Record<number, string> = {
+  [RIGHT_STATUS.UNUSED]: '未使用',
+  [RIGHT_STATUS.USED]: '已使用',
+  [RIGHT_STATUS.EXPIRED]: '已过期',
+}
 
 /** The stamp picture of a purchase right, or '' for an unknown status. */
 export function stampOf(status: number | undefined): string {

@@ -5,14 +5,16 @@ import ProductShowXmsk from './ProductShowXmsk.vue'
 import ProductShowMhdh from './ProductShowMhdh.vue'
 import ProductShowYtn from './ProductShowYtn.vue'
 import ProductPictures from './ProductPictures.vue'
+import type { ShowList } from './showList'
 
 const MASTER = 'https://img.test/m.png'
 const list = (code: string, rare: unknown = 1) => [MASTER, '星河初辉', rare, 1000, code]
 
 type Showcase = typeof ProductShow
 
+// Mistyped values too: the showcases read whatever a reader let through.
 function view(component: Showcase, showList: unknown[]) {
-  const w = mount(component, { props: { showList } })
+  const w = mount(component, { props: { showList: showList as unknown as ShowList } })
   const srcs = (sel: string) => w.findAll(sel).map((e) => e.attributes('src'))
   const labels = () => w.findAll('.show-stage__labels span:not(:has(span))').map((e) => e.text())
   return { w, srcs, labels }
@@ -89,7 +91,7 @@ describe('showcases', () => {
 
   it('redraws when the list changes', async () => {
     const { w } = view(ProductShow, [])
-    await w.setProps({ showList: list('VKQEWAN') })
+    await w.setProps({ showList: list('VKQEWAN') as unknown as ShowList })
     expect(w.find('.show-stage__title').text()).toBe('星河初辉')
     expect(w.find('.product-show__single').exists()).toBe(true)
   })

@@ -1,17 +1,19 @@
 // What the three product detail pages share: loading the record, the sale
 // countdown and the purchase. The plain page plugs its purchase codes in
 // through `hooks` (see usePurchaseCodes); the two series pages use none.
-import { ref, shallowRef } from 'vue'
-import {
-  hideLoading, onLoad, onPullDownRefresh, onShow, showLoading, usePage, type TimerHandle,
-} from '@/framework'
+import { computed, ref, shallowRef } from 'vue'
+import { onLoad, onPullDownRefresh, onShow, usePage, type TimerHandle } from '@/framework'
 import { api } from '@/common/request'
+import { useSubmit } from '@/common/form'
 import { parseDateText } from '@/common/dates'
 import { toast } from '@/common/toast'
 import { finishPullDown } from '@/common/pullDown'
-import { readProductDetailRecord, type FieldsOf, type ProductDetail, type ProductDetailRecord } from '@/api'
+import {
+  readProductDetailRecord, SALE_STATUS, type FieldsOf, type ProductDetail, type ProductDetailRecord,
+} from '@/api'
 import { BOX_CODE } from './series'
 import { detailPictures, remainingText } from './productText'
+import { showListOf, type ShowList } from './showList'
 
 export const BOUGHT_TEXT = '购买成功,等待藏品发放,请勿重复点击'
 
@@ -42,10 +44,9 @@ export function useProductDetail(options: DetailOptions = {}) {
 
   const productId = ref('')
   const productList = shallowRef<ProductDetailRecord>(readProductDetailRecord(undefined))
-  const showList = shallowRef<unknown[]>([])
+  const showList = shallowRef<ShowList>([])
   const imgArr = shallowRef<string[]>([])
   const isTips = ref(false)
-  const isClick = ref(true)
   const remainingTit = ref('倒计时:')
   const remaining = ref('00:00')
   const lefttime = ref(0)
@@ -81,9 +82,9 @@ export function useProductDetail(options: DetailOptions = {}) {
     const record = res.result.productInfo
     productList.value = record
     imgArr.value = detailPictures(record.productDetail)
-    showList.value = [record.productMaster, record.productName, record.rareValue, record.productTotal, record.nftName]
+    showList.value = showListOf(record)
     hooks.loaded?.(res.result)
-    if (record.saleStatus === 1 && !stopTime.value) infoTime(record.endTime, record.saleTime, priorityMinutes)
+    if (record.saleStatus === SALE_STATUS.UPCOMING && !stopTime.value) infoTime(record.endTime, record.saleTime, priorityMinutes)
     if (record.nftName !== BOX_CODE) isTips.value = true
     if (pulled) finishPullDown(page, true)
   }
@@ -130,21 +131,26 @@ export function useProductDetail(options: DetailOptions = {}) {
     startTimer(p.minutes)
   }
 
-  async function buyProduct(id: string): Promise<void> {
-    if (!isClick.value) return
-    isClick.value = false
-    showLoading('等待中')
-    const res = await api('product.buyProduct', { productId: id, ...hooks.purchaseFields?.() })
-    // The buttons come back after the same pause whether or not a reply came.
-    page.after(4000, () => { isClick.value = true })
-    if (options.hideLoadingOnReply) hideLoading()
-    if (!res) return
-    if (res.code === 200) {
+  let buying = ''
+  // The buttons come back 4 s after the reply, whatever it was, and after no reply alike.
+  const purchase = useSubmit({
+    fields: () => buying,
+    loading: '等待中',
+    // Otherwise the request client's hide, 200 ms after the exchange, takes it down.
+    hideLoadingAfter: options.hideLoadingOnReply ? 0 : false,
+    releaseAfter: 4000,
+    send: (productId) => api('product.buyProduct', { productId, ...hooks.purchaseFields?.() }),
+    ok: () => {
       toast(BOUGHT_TEXT)
       hooks.bought?.()
-    } else {
-      toast(res.msg)
-    }
+    },
+  })
+  /** True while a purchase may be sent. */
+  const isClick = computed(() => !purchase.busy.value)
+
+  function buyProduct(id: string): void {
+    buying = id
+    void purchase.submit()
   }
 
   onLoad((query) => {

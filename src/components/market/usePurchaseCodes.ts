@@ -1,7 +1,9 @@
 // The plain product detail page: the shared detail steps plus the priority
 // and preferential codes that the member may apply to the purchase.
 import { ref, shallowRef } from 'vue'
-import { asNumber, asText, type ProductDetail, type PurchaseRightRecord } from '@/api'
+import {
+  asNumber, asText, RIGHT_TYPE, SALE_STATUS, type ProductDetail, type PurchaseRightRecord,
+} from '@/api'
 import { toast } from '@/common/toast'
 import { isYearCode } from './series'
 import { useProductDetail } from './useProductDetail'
@@ -69,8 +71,8 @@ export function usePurchaseCodes() {
   }
 
   function selectYxg(): void {
-    if (status() === 2) return toast('优先码不可用')
-    if (status() === 3) return toast('藏品已售罄')
+    if (status() === SALE_STATUS.ON_SALE) return toast('优先码不可用')
+    if (status() === SALE_STATUS.SOLD_OUT) return toast('藏品已售罄')
     if (priorityList.value.length === 0) return toast('没有可用优先码')
     clearPriority()
     isYhqButton.value = false
@@ -79,17 +81,23 @@ export function usePurchaseCodes() {
   }
 
   function selectYhg(): void {
-    if (status() === 3) return toast('藏品已售罄')
+    if (status() === SALE_STATUS.SOLD_OUT) return toast('藏品已售罄')
     if (preferentialList.value.length === 0) return toast('没有可用优惠码')
     clearPreferential()
     list.value = preferentialList.value
     isPopup.value = true
   }
 
-  function useCoupons(_position: number, recordCode: unknown, recordType: unknown, priorityId: unknown, priorityTime: unknown): void {
-    const type = asNumber(recordType)
-    if (type === 1) {
-      if (status() === 1) {
+  // A tap handler, whatever its name says: it takes the tapped record's code.
+  function useCoupons(
+    _position: number,
+    recordCode: PurchaseRightRecord['recordCode'],
+    recordType: PurchaseRightRecord['recordType'],
+    priorityId: PurchaseRightRecord['priorityId'],
+    priorityTime: PurchaseRightRecord['priorityTime'],
+  ): void {
+    if (recordType === RIGHT_TYPE.PRIORITY) {
+      if (status() === SALE_STATUS.UPCOMING) {
         stopTime.value = false
         const minutes = asNumber(priorityTime)
         // A lead time that is no number shortens nothing; the window opens at the sale.
@@ -100,7 +108,7 @@ export function usePurchaseCodes() {
       yxgTime.value = asText(priorityTime)
       isYxg.value = true
       closePopup()
-    } else if (type === 2) {
+    } else if (recordType === RIGHT_TYPE.PREFERENTIAL) {
       yhgCode.value = asText(recordCode)
       yhgId.value = asText(priorityId)
       isYhg.value = true

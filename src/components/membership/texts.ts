@@ -1,4 +1,5 @@
 // The fixed texts of the membership pages.
+import { MEMBER_LEVEL, type BadgeLevel } from '@/api'
 
 /** The marks of a digital warrant on the interests page. */
 export const WARRANT_MARKS = ['全球唯一', '链上加密', '数据追溯', '永久储存', '不可复制', '不可篡改'] as const
@@ -20,8 +21,6 @@ export const BASE_INTERESTS = [
   '享有其他等级的特殊权益',
 ] as const
 
-export type MemberLevel = 1 | 2
-
 export interface LevelInfo {
   name: string
   emblem: string
@@ -31,19 +30,19 @@ export interface LevelInfo {
   purchaseRebate: string
 }
 
-export const LEVELS: Record<MemberLevel, LevelInfo> = {
-  1: {
+export const LEVELS: Record<BadgeLevel, LevelInfo> = {
+  [MEMBER_LEVEL.SHENCHONG]: {
     name: '神宠Quorril', emblem: '/static/icon_open2.png',
     discount: '9折', salesShare: '5%', badgeRebate: '5%', purchaseRebate: '1%',
   },
-  2: {
+  [MEMBER_LEVEL.BAIBIAN]: {
     name: '百变Quorril', emblem: '/static/icon_open1.png',
     discount: '8折', salesShare: '10%', badgeRebate: '10%', purchaseRebate: '3%',
   },
 }
 
 /** The privileges of a level, with its figures. */
-export function levelPrivileges(level: MemberLevel): string[] {
+export function levelPrivileges(level: BadgeLevel): string[] {
   const l = LEVELS[level]
   return [
     `购买数字藏品享${l.discount}优惠`,

@@ -1,5 +1,6 @@
 // The entries of the profile lists and where a tap on them leads.
 import { navigateTo } from '@/framework'
+import { REAL_NAME } from '@/api'
 import { pageUrl, type PageName, type PagePath } from '@/common/pages'
 import { storeNumber, storeText } from '@/common/session'
 import { toast } from '@/common/toast'
@@ -49,7 +50,7 @@ export function infoLink({ link, parame, type }: InfoEntry): void {
   if (!link) return toast(NOT_OPEN_TEXT)
   if (type === 'realName') {
     if (!storeText('requestMemberTel')) return toast('请先绑定手机号')
-    if (storeNumber('requestIsAuth') === 2) return
+    if (storeNumber('requestIsAuth') === REAL_NAME.AUTHENTICATED) return
   }
   if (type === 'phone' && storeText('requestMemberTel')) return
   navigateTo(pageUrl(pageOf(link), parame ? { data: parame, type } : undefined))

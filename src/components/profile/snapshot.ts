@@ -8,7 +8,7 @@ export interface ProfileSnapshot {
   requestNickName: string
   requestMemberAddress: string
   requestInvateCode: string
-  /** 1: the account name may still be changed once; read by value. */
+  /** `NAME_CHANGE.ALLOWED`: the account name may still be changed once; read by value. */
   requestUpdateName: number | undefined
 }
 

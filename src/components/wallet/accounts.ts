@@ -1,26 +1,35 @@
 // Payment accounts: their kinds, how they are shown, and who may add one.
-import type { PaymentAccountRecord } from '@/api'
+import { ACCOUNT_TYPE, REAL_NAME, type AccountType, type PaymentAccountRecord } from '@/api'
 import { storeNumber, storeText } from '@/common/session'
 import { toast } from '@/common/toast'
 
+/** The kinds by the query's `type`. */
 export type AccountKind = 'zfb' | 'yhk'
 
 export interface AccountKindInfo {
-  payType: 1 | 2
+  payType: AccountType
   label: string
   icon: string
 }
 
 export const ACCOUNT_KINDS: Record<AccountKind, AccountKindInfo> = {
-  zfb: { payType: 1, label: '支付宝', icon: '/static/icon_zfb_add.png' },
-  yhk: { payType: 2, label: '银行卡', icon: '/static/icon_yhk_add.png' },
+  zfb: { payType: ACCOUNT_TYPE.ALIPAY, label: '支付宝', icon: '/static/icon_zfb_add.png' },
+  yhk: { payType: ACCOUNT_TYPE.BANK_CARD, label: '银行卡', icon: '/static/icon_yhk_add.png' },
+}
+
+/** The withdrawal's choice of a kind before there is one. */
+export const NO_KIND = 0
+
+/** The kind of a `payType`; null for none or a kind the app does not know. */
+export function kindOfType(payType: number | undefined): AccountKind | null {
+  if (payType === ACCOUNT_TYPE.ALIPAY) return 'zfb'
+  if (payType === ACCOUNT_TYPE.BANK_CARD) return 'yhk'
+  return null
 }
 
 /** The kind of an account record; null for a kind the app does not know. */
 export function kindOf(account: PaymentAccountRecord): AccountKind | null {
-  if (account.payType === 1) return 'zfb'
-  if (account.payType === 2) return 'yhk'
-  return null
+  return kindOfType(account.payType)
 }
 
 /** The first `head` characters, "****" and the last `tail` characters. */
@@ -37,7 +46,7 @@ export function maskName(name: string): string {
 
 /** The holder as the lists show it: the masked name for Alipay, the bank for a card. */
 export function holderText(account: PaymentAccountRecord): string {
-  return account.payType === 1 ? maskName(account.userName) : account.bankName
+  return account.payType === ACCOUNT_TYPE.ALIPAY ? maskName(account.userName) : account.bankName
 }
 
 /**
@@ -45,7 +54,7 @@ export function holderText(account: PaymentAccountRecord): string {
  * stored real name. Otherwise "请先实名认证" and false.
  */
 export function checkRealName(): boolean {
-  if (storeNumber('requestIsAuth') === 2 || storeText('requestRealName') !== '') return true
+  if (storeNumber('requestIsAuth') === REAL_NAME.AUTHENTICATED || storeText('requestRealName') !== '') return true
   toast('请先实名认证')
   return false
 }

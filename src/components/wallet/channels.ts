@@ -1,5 +1,5 @@
 // The channel lists that the wallet screen hands on in the query as JSON text.
-import { listOf } from '@/api'
+import { CHARGE_TYPE, listOf } from '@/api'
 import { productText } from '@/common/decimal'
 
 /** The channels of a query value; a text that is no JSON list gives none. */
@@ -14,10 +14,13 @@ export function channelsOf<T>(text: string | undefined, read: (r: Record<string,
 
 /** The icon of a recharge channel, plain and chosen; none for an unknown kind. */
 export function chargeIcon(payType: number | undefined, chosen: boolean): string {
-  if (payType === 1) return chosen ? '/static/icon_wx1.png' : '/static/icon_wx.png'
-  if (payType === 2 || payType === 3) return chosen ? '/static/icon_zfb1.png' : '/static/icon_zfb.png'
+  if (payType === CHARGE_TYPE.WECHAT) return chosen ? '/static/icon_wx1.png' : '/static/icon_wx.png'
+  if (payType === CHARGE_TYPE.ALIPAY || payType === CHARGE_TYPE.ALIPAY_PRESET) return chosen ? '/static/icon_zfb1.png' : '/static/icon_zfb.png'
   return ''
 }
+
+/** The recharge's choice of a channel when there is none. */
+export const NO_CHANNEL = -1
 
 /** The fee line under a withdrawal's amount, for a channel's rate (0.007 → "*提现手续费0.7%*"). */
 export function feeText(rate: number): string {

@@ -1,6 +1,6 @@
 // Only pictures go up: judged by their first bytes, not by their name or
 // the type the picker claims, and within the size the backend takes.
-import { PICTURE_HEAD_BYTES, PICTURE_MAX_BYTES, pictureExtension, pictureType, type PictureType } from '@/common/checks'
+import { PICTURE_HEAD_BYTES, PICTURE_MAX_BYTES, pictureExtension, pictureType, type PictureType } from '@/common/formChecks'
 
 export interface Picture {
   file: Blob

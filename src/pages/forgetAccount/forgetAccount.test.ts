@@ -13,12 +13,12 @@ async function fill(app: TestApp, phone?: string, code?: string): Promise<void> 
 }
 
 describe('account recovery page', () => {
-  it.each<[string, string | undefined, string | undefined, string]>([
-    ['nothing typed', undefined, undefined, '手机号不能为空'],
-    ['a ten-digit phone', '1391234567', '246810', '手机输入错误'],
-    ['a phone with letters', '1391234567a', '246810', '手机输入错误'],
-    ['no code', '13912345678', '', '验证码不能为空'],
-  ])('"确认" with %s: "%s"', async (_name, phone, code, expected) => {
+  it.each<[string, string, string | undefined, string | undefined]>([
+    ['nothing typed', '手机号不能为空', undefined, undefined],
+    ['a ten-digit phone', '手机输入错误', '1391234567', '246810'],
+    ['a phone with letters', '手机输入错误', '1391234567a', '246810'],
+    ['no code', '验证码不能为空', '13912345678', ''],
+  ])('"确认" with %s: "%s"', async (_name, expected, phone, code) => {
     const backend = new FakeBackend()
     const app = await startApp({ at: AT, backend })
     await fill(app, phone, code)
@@ -27,10 +27,10 @@ describe('account recovery page', () => {
     expect(backend.pageRequests).toEqual([])
   })
 
-  it.each<[string, string | undefined, string]>([
-    ['no phone', undefined, '手机号不能为空'],
-    ['a phone starting with 2', '23912345678', '手机输入错误'],
-  ])('the code button with %s: "%s"', async (_name, phone, expected) => {
+  it.each<[string, string, string | undefined]>([
+    ['no phone', '手机号不能为空', undefined],
+    ['a phone starting with 2', '手机输入错误', '23912345678'],
+  ])('the code button with %s: "%s"', async (_name, expected, phone) => {
     const backend = new FakeBackend()
     const app = await startApp({ at: AT, backend })
     await fill(app, phone)

@@ -23,17 +23,17 @@ async function fill(app: TestApp, f: Form): Promise<void> {
 }
 
 describe('password reset page', () => {
-  it.each<[string, Form, string]>([
-    ['nothing typed', {}, '账号不能为空'],
-    ['a malformed account', { ...GOOD, name: 'ali' }, '账号格式错误'],
-    ['no phone', { ...GOOD, phone: '' }, '手机号不能为空'],
-    ['a phone starting with 12', { ...GOOD, phone: '12912345678' }, '手机输入错误'],
-    ['no code', { ...GOOD, code: '' }, '验证码不能为空'],
-    ['no new password', { ...GOOD, pw: '' }, '密码不能为空'],
-    ['a confirmation that differs', { ...GOOD, confirm: 'fresh124' }, '密码不一致'],
-    ['a matching password of five characters', { ...GOOD, pw: 'abc12', confirm: 'abc12' }, '密码格式错误'],
-    ['a matching password with a blank', { ...GOOD, pw: 'abc 1234', confirm: 'abc 1234' }, '密码格式错误'],
-  ])('"确认" with %s: "%s"', async (_name, form, expected) => {
+  it.each<[string, string, Form]>([
+    ['nothing typed', '账号不能为空', {}],
+    ['a malformed account', '账号格式错误', { ...GOOD, name: 'ali' }],
+    ['no phone', '手机号不能为空', { ...GOOD, phone: '' }],
+    ['a phone starting with 12', '手机输入错误', { ...GOOD, phone: '12912345678' }],
+    ['no code', '验证码不能为空', { ...GOOD, code: '' }],
+    ['no new password', '密码不能为空', { ...GOOD, pw: '' }],
+    ['a confirmation that differs', '密码不一致', { ...GOOD, confirm: 'fresh124' }],
+    ['a matching password of five characters', '密码格式错误', { ...GOOD, pw: 'abc12', confirm: 'abc12' }],
+    ['a matching password with a blank', '密码格式错误', { ...GOOD, pw: 'abc 1234', confirm: 'abc 1234' }],
+  ])('"确认" with %s: "%s"', async (_name, expected, form) => {
     const backend = new FakeBackend()
     const app = await startApp({ at: AT, backend })
     await fill(app, form)
@@ -42,11 +42,11 @@ describe('password reset page', () => {
     expect(backend.pageRequests).toEqual([])
   })
 
-  it.each<[string, Form, string]>([
-    ['no account', { phone: '13912345678' }, '账号不能为空'],
-    ['no phone', { name: 'alice01' }, '手机号不能为空'],
-    ['a phone of twelve digits', { name: 'alice01', phone: '139123456789' }, '手机输入错误'],
-  ])('the code button with %s: "%s"', async (_name, form, expected) => {
+  it.each<[string, string, Form]>([
+    ['no account', '账号不能为空', { phone: '13912345678' }],
+    ['no phone', '手机号不能为空', { name: 'alice01' }],
+    ['a phone of twelve digits', '手机输入错误', { name: 'alice01', phone: '139123456789' }],
+  ])('the code button with %s: "%s"', async (_name, expected, form) => {
     const backend = new FakeBackend()
     const app = await startApp({ at: AT, backend })
     await fill(app, form)

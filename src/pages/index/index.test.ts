@@ -96,7 +96,7 @@ describe('home screen: the cards', () => {
 })
 
 describe('home screen: opening a product', () => {
-  it.each([
+  const SERIES_PAGES: Array<[string | undefined, string]> = [
     ['VKRA', 'pages/productInfoXmsk/index'],
     ['VKRE', 'pages/productInfoXmsk/index'],
     ['VKROUN', 'pages/productInfoXmsk/index'],
@@ -109,7 +109,11 @@ describe('home screen: opening a product', () => {
     ['VKUNLISTED', 'pages/productInfo/index'],
     ['vkra', 'pages/productInfo/index'],
     [undefined, 'pages/productInfo/index'],
-  ])('a card of series %s opens %s with the productId alone', async (nftName, target) => {
+  ]
+
+  const seriesCases = SERIES_PAGES.map(([code, target]) => [code === undefined ? 'no series' : `series ${code}`, target, code] as const)
+
+  it.each(seriesCases)('a card of %s opens %s with the productId alone', async (_name, target, nftName) => {
     const backend = new FakeBackend()
       .on('product.getProduct', ok({ productList: [card({ nftName, productId: 'a&b 7' })] }))
       .on('product.getProductDetail', fail('x'))

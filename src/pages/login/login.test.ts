@@ -31,15 +31,15 @@ const GOOD_LOGIN: Form = { name: 'alice01', pass: 'secret123', tick: true }
 const GOOD_REG: Form = { name: 'alice01', pass: 'secret123', phone: '13912345678', code: '246810', tick: true }
 
 describe('login page: local checks', () => {
-  it.each<[string, Form, string]>([
-    ['nothing typed, agreement unticked', {}, '账号不能为空'],
-    ['only the agreement ticked', { tick: true }, '账号不能为空'],
-    ['a malformed account is not checked when logging in', { name: 'a_b' }, '密码不能为空'],
-    ['a password of five characters', { name: 'a_b', pass: 'abc12' }, '密码格式不正确'],
-    ['a password of seventeen characters', { name: 'alice01', pass: 'abcdefgh123456789' }, '密码格式不正确'],
-    ['a password with an underscore', { name: 'alice01', pass: 'abc_1234' }, '密码格式不正确'],
-    ['everything but the agreement', { name: 'alice01', pass: 'secret123' }, '未勾选协议'],
-  ])('login mode, %s: "%s"', async (_name, form, expected) => {
+  it.each<[string, string, Form]>([
+    ['nothing typed, agreement unticked', '账号不能为空', {}],
+    ['only the agreement ticked', '账号不能为空', { tick: true }],
+    ['a malformed account is not checked when logging in', '密码不能为空', { name: 'a_b' }],
+    ['a password of five characters', '密码格式不正确', { name: 'a_b', pass: 'abc12' }],
+    ['a password of seventeen characters', '密码格式不正确', { name: 'alice01', pass: 'abcdefgh123456789' }],
+    ['a password with an underscore', '密码格式不正确', { name: 'alice01', pass: 'abc_1234' }],
+    ['everything but the agreement', '未勾选协议', { name: 'alice01', pass: 'secret123' }],
+  ])('login mode, %s: "%s"', async (_name, expected, form) => {
     const backend = new FakeBackend()
     const app = await startApp({ at: AT, backend })
     await fill(app, form)
@@ -48,17 +48,17 @@ describe('login page: local checks', () => {
     expect(backend.pageRequests).toEqual([])
   })
 
-  it.each<[string, Form, string]>([
-    ['nothing typed', {}, '账号不能为空'],
-    ['an account of five characters', { name: 'alice' }, '账号格式错误'],
-    ['an empty phone', { name: 'alice01', pass: 'secret123', code: '1', tick: true }, '手机输入错误'],
-    ['a phone starting with 12', { name: 'alice01', phone: '12912345678' }, '手机输入错误'],
-    ['a phone with +86', { name: 'alice01', phone: '+8613912345678' }, '手机输入错误'],
-    ['no SMS code', { name: 'alice01', phone: '13912345678', pass: 'secret123', tick: true }, '验证码不能为空'],
-    ['no password', { name: 'alice01', phone: '13912345678', code: '246810' }, '密码不能为空'],
-    ['a password of five characters', { ...GOOD_REG, pass: 'ab123' }, '密码格式不正确'],
-    ['everything but the agreement', { ...GOOD_REG, tick: false }, '未勾选协议'],
-  ])('registration mode, %s: "%s"', async (_name, form, expected) => {
+  it.each<[string, string, Form]>([
+    ['nothing typed', '账号不能为空', {}],
+    ['an account of five characters', '账号格式错误', { name: 'alice' }],
+    ['an empty phone', '手机输入错误', { name: 'alice01', pass: 'secret123', code: '1', tick: true }],
+    ['a phone starting with 12', '手机输入错误', { name: 'alice01', phone: '12912345678' }],
+    ['a phone with +86', '手机输入错误', { name: 'alice01', phone: '+8613912345678' }],
+    ['no SMS code', '验证码不能为空', { name: 'alice01', phone: '13912345678', pass: 'secret123', tick: true }],
+    ['no password', '密码不能为空', { name: 'alice01', phone: '13912345678', code: '246810' }],
+    ['a password of five characters', '密码格式不正确', { ...GOOD_REG, pass: 'ab123' }],
+    ['everything but the agreement', '未勾选协议', { ...GOOD_REG, tick: false }],
+  ])('registration mode, %s: "%s"', async (_name, expected, form) => {
     const backend = new FakeBackend()
     const app = await startApp({ at: AT, backend })
     await app.tap('去注册')
@@ -68,12 +68,12 @@ describe('login page: local checks', () => {
     expect(backend.pageRequests).toEqual([])
   })
 
-  it.each<[string, Form, string]>([
-    ['no account', { phone: '13912345678' }, '账号不能为空'],
-    ['a malformed account', { name: 'alice', phone: '13912345678' }, '账号格式错误'],
-    ['no phone', { name: 'alice01' }, '手机号不能为空'],
-    ['a ten-digit phone', { name: 'alice01', phone: '1391234567' }, '手机输入错误'],
-  ])('code button, %s: "%s"', async (_name, form, expected) => {
+  it.each<[string, string, Form]>([
+    ['no account', '账号不能为空', { phone: '13912345678' }],
+    ['a malformed account', '账号格式错误', { name: 'alice', phone: '13912345678' }],
+    ['no phone', '手机号不能为空', { name: 'alice01' }],
+    ['a ten-digit phone', '手机输入错误', { name: 'alice01', phone: '1391234567' }],
+  ])('code button, %s: "%s"', async (_name, expected, form) => {
     const backend = new FakeBackend()
     const app = await startApp({ at: AT, backend })
     await app.tap('去注册')

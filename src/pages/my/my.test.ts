@@ -44,14 +44,14 @@ describe('"我的" screen: the member card', () => {
     expect(app.page().querySelector('.technology')).not.toBeNull()
   })
 
-  it.each<[string, unknown, boolean]>([
-    ['the number 1', 1, true],
-    ['the text "1"', '1', true],
-    ['2', 2, false],
-    ['empty', '', false],
-    ['absent', undefined, false],
-    ['an object', { v: 1 }, false],
-  ])('offers the account-name change when requestUpdateName is %s: %s', async (_name, value, shown) => {
+  it.each<[string, string, unknown, boolean]>([
+    ['the number 1', 'offers', 1, true],
+    ['the text "1"', 'offers', '1', true],
+    ['2', 'does not offer', 2, false],
+    ['empty', 'does not offer', '', false],
+    ['absent', 'does not offer', undefined, false],
+    ['an object', 'does not offer', { v: 1 }, false],
+  ])('with requestUpdateName %s %s the account-name change', async (_name, _offers, value, shown) => {
     const app = await open({ requestUpdateName: value })
     expect(editIcon(app) !== null).toBe(shown)
   })

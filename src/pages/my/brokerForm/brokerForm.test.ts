@@ -58,21 +58,21 @@ describe('broker application', () => {
     expect(app.platform.loadingEvents).toEqual([])
   })
 
-  it.each<[string, Form, string]>([
-    ['an empty form', {}, '姓名不能为空'],
-    ['only a name', { name: '林' }, '手机号不能为空'],
-    ['a phone of ten digits', { ...FULL, tel: '1391234567' }, '手机号格式错误'],
-    ['a phone starting with 12', { ...FULL, tel: '12912345678' }, '手机号格式错误'],
-    ['no WeChat', { ...FULL, wx: undefined }, '微信号不能为空'],
-    ['no applicant', { ...FULL, subject: undefined }, '申请主体不能为空'],
-    ['no community size', { ...FULL, community: undefined }, '社区人数不能为空'],
-    ['no area', { ...FULL, area: undefined }, '辐射社区不能为空'],
-    ['no management experience', { ...FULL, man: undefined }, '社区管理经验不能为空'],
-    ['no promotion experience', { ...FULL, pro: undefined }, '社区推广经验不能为空'],
-    ['no self description', { ...FULL, self: undefined }, '自我描述不能为空'],
-    ['no resource', { ...FULL, resources: [] }, '至少选择一个行业合作资源'],
-    ['every resource chosen and dropped again', { ...FULL, resources: [0, 1, 2, 3, 4, 5, 6, 7, 8, 0, 1, 2, 3, 4, 5, 6, 7, 8] }, '至少选择一个行业合作资源'],
-  ])('%s: "%s" and nothing sent', async (_name, form, message) => {
+  it.each<[string, string, Form]>([
+    ['an empty form', '姓名不能为空', {}],
+    ['only a name', '手机号不能为空', { name: '林' }],
+    ['a phone of ten digits', '手机号格式错误', { ...FULL, tel: '1391234567' }],
+    ['a phone starting with 12', '手机号格式错误', { ...FULL, tel: '12912345678' }],
+    ['no WeChat', '微信号不能为空', { ...FULL, wx: undefined }],
+    ['no applicant', '申请主体不能为空', { ...FULL, subject: undefined }],
+    ['no community size', '社区人数不能为空', { ...FULL, community: undefined }],
+    ['no area', '辐射社区不能为空', { ...FULL, area: undefined }],
+    ['no management experience', '社区管理经验不能为空', { ...FULL, man: undefined }],
+    ['no promotion experience', '社区推广经验不能为空', { ...FULL, pro: undefined }],
+    ['no self description', '自我描述不能为空', { ...FULL, self: undefined }],
+    ['no resource', '至少选择一个行业合作资源', { ...FULL, resources: [] }],
+    ['every resource chosen and dropped again', '至少选择一个行业合作资源', { ...FULL, resources: [0, 1, 2, 3, 4, 5, 6, 7, 8, 0, 1, 2, 3, 4, 5, 6, 7, 8] }],
+  ])('%s: "%s" and nothing sent', async (_name, message, form) => {
     const { app, backend } = await open()
     await fill(app, form)
     await app.tap('确认提交')

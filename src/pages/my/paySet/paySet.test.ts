@@ -158,14 +158,14 @@ describe('add payment account', () => {
   })
 
   it.each([
-    ['an empty name', { requestRealName: '' }, '', '姓名不能为空'],
-    ['no account', {}, '', '支付宝账号不能为空'],
-    ['a second digit of 2', {}, '12912345678', '支付宝账号格式错误'],
-    ['ten digits', {}, '1391234567', '支付宝账号格式错误'],
-    ['a domain of 11 characters', {}, 'a@abcdefghijk.com', '支付宝账号格式错误'],
-    ['a mobile number without a picture', {}, '13912345678', '收款码不能为空'],
-    ['an address with nothing before the at sign, without a picture', {}, '@mail.com', '收款码不能为空'],
-  ])('Alipay form with %s: "%s"', async (_name, store, account, message) => {
+    ['an empty name', '姓名不能为空', { requestRealName: '' }, ''],
+    ['no account', '支付宝账号不能为空', {}, ''],
+    ['a second digit of 2', '支付宝账号格式错误', {}, '12912345678'],
+    ['ten digits', '支付宝账号格式错误', {}, '1391234567'],
+    ['a domain of 11 characters', '支付宝账号格式错误', {}, 'a@abcdefghijk.com'],
+    ['a mobile number without a picture', '收款码不能为空', {}, '13912345678'],
+    ['an address with nothing before the at sign, without a picture', '收款码不能为空', {}, '@mail.com'],
+  ])('Alipay form with %s: "%s"', async (_name, message, store, account) => {
     const { app, backend } = await open('zfb', { ...STORE, ...store })
     if (account) await app.type('输入您的支付宝账号', account)
     await app.tap('保存')
@@ -211,12 +211,12 @@ describe('add payment account', () => {
 
   it.each([
     ['a cancelled pick', null, null],
-    ['an SVG', new Blob(['<svg xmlns="http://www.w3.org/2000/svg"></svg>'], { type: 'image/svg+xml' }), '请选择图片'],
-    ['a text file named as a picture', new Blob(['hello, this is no picture'], { type: 'image/png' }), '请选择图片'],
-    ['an empty file', new Blob([], { type: 'image/png' }), '请选择图片'],
-    ['a large file that is no picture', new Blob([new Uint8Array(6 * 1024 * 1024)]), '请选择图片'],
-    ['a PNG above 5 MB that the device could not scale', new Blob([PNG, new Uint8Array(5 * 1024 * 1024)], { type: 'image/png' }), '图片不能超过5MB'],
-  ])('after %s sends nothing, keeps the tile "+" and says %j', async (_name, picture, message) => {
+    ['an SVG', '请选择图片', new Blob(['<svg xmlns="http://www.w3.org/2000/svg"></svg>'], { type: 'image/svg+xml' })],
+    ['a text file named as a picture', '请选择图片', new Blob(['hello, this is no picture'], { type: 'image/png' })],
+    ['an empty file', '请选择图片', new Blob([], { type: 'image/png' })],
+    ['a large file that is no picture', '请选择图片', new Blob([new Uint8Array(6 * 1024 * 1024)])],
+    ['a PNG above 5 MB that the device could not scale', '图片不能超过5MB', new Blob([PNG, new Uint8Array(5 * 1024 * 1024)], { type: 'image/png' })],
+  ])('after %s sends nothing, keeps the tile "+" and says %j', async (_name, message, picture) => {
     const { app } = await open('zfb')
     answerUploads(app, JSON.stringify({ code: 200, msg: '成功', result: QR_URL }))
     await pickPicture(app, picture)
@@ -323,11 +323,11 @@ describe('add payment account', () => {
   })
 
   it.each([
-    [{}, '', '', '', '银行名称不能为空'],
-    [{ requestRealName: '' }, '中国银行', '6222', '北京分行', '姓名不能为空'],
-    [{}, '中国银行', '', '', '银行账号不能为空'],
-    [{}, '中国银行', '6222020200001234567', '', '开户行地址不能为空'],
-  ])('bank form %#: "%s"', async (store, bank, card, branch, message) => {
+    ['nothing typed', '银行名称不能为空', {}, '', '', ''],
+    ['no real name stored', '姓名不能为空', { requestRealName: '' }, '中国银行', '6222', '北京分行'],
+    ['no card number', '银行账号不能为空', {}, '中国银行', '', ''],
+    ['no branch', '开户行地址不能为空', {}, '中国银行', '6222020200001234567', ''],
+  ])('bank form with %s: "%s"', async (_name, message, store, bank, card, branch) => {
     const { app, backend } = await open('yhk', { ...STORE, ...store })
     if (bank) await app.type('输入您的银行名称', bank)
     if (card) await app.type('输入您的银行账号', card)

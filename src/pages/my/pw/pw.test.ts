@@ -32,12 +32,12 @@ async function open(setPwd: unknown, backend = new FakeBackend()): Promise<TestA
 }
 
 describe('transaction password page', () => {
-  it.each<[string, unknown, boolean]>([
-    ['1', 1, false],
-    ['absent', undefined, false],
-    ['2', 2, true],
-    ['the text "2"', '2', true],
-  ])('with requestIsSetPwd %s shows the old-password field: %s', async (_name, setPwd, change) => {
+  it.each<[string, string, unknown, boolean]>([
+    ['1', 'no', 1, false],
+    ['absent', 'no', undefined, false],
+    ['2', 'yes', 2, true],
+    ['the text "2"', 'yes', '2', true],
+  ])('with requestIsSetPwd %s, the old-password field shown: %s', async (_name, _shown, setPwd, change) => {
     const app = await open(setPwd)
     expect(field(app, OLD) !== null).toBe(change)
     expect(field(app, NEW)).not.toBeNull()
@@ -61,14 +61,14 @@ describe('transaction password page', () => {
     expect(field(app, OLD)).not.toBeNull()
   })
 
-  it.each<[string, unknown, Form, string]>([
-    ['change mode without the old password', 2, { pw: '123456', confirm: '123456' }, '旧密码不能为空'],
-    ['no new password', 1, { confirm: '123456' }, '新密码不能为空'],
-    ['no new password in change mode', 2, { old: '000000' }, '新密码不能为空'],
-    ['a confirmation one digit off', 1, { pw: '123456', confirm: '123457' }, '密码不一致'],
-    ['five digits and a letter', 1, { pw: '12345a', confirm: '12345a' }, '密码格式不正确'],
-    ['seven digits', 2, { old: 'x', pw: '1234567', confirm: '1234567' }, '密码格式不正确'],
-  ])('refuses %s: "%s"', async (_name, setPwd, form, expected) => {
+  it.each<[string, string, unknown, Form]>([
+    ['change mode without the old password', '旧密码不能为空', 2, { pw: '123456', confirm: '123456' }],
+    ['no new password', '新密码不能为空', 1, { confirm: '123456' }],
+    ['no new password in change mode', '新密码不能为空', 2, { old: '000000' }],
+    ['a confirmation one digit off', '密码不一致', 1, { pw: '123456', confirm: '123457' }],
+    ['five digits and a letter', '密码格式不正确', 1, { pw: '12345a', confirm: '12345a' }],
+    ['seven digits', '密码格式不正确', 2, { old: 'x', pw: '1234567', confirm: '1234567' }],
+  ])('refuses %s: "%s"', async (_name, expected, setPwd, form) => {
     const backend = new FakeBackend()
     const app = await open(setPwd, backend)
     await fill(app, form)
@@ -154,13 +154,13 @@ describe('transaction password reset page', () => {
     if (f.pw !== undefined) await app.type(PW, f.pw)
   }
 
-  it.each<[string, ResetForm, string]>([
-    ['nothing', {}, '手机号不能为空'],
-    ['a phone of ten digits', { ...GOOD, phone: '1391234567' }, '手机输入错误'],
-    ['no code', { ...GOOD, code: '' }, '验证码不能为空'],
-    ['no password', { ...GOOD, pw: '' }, '交易密码不能为空'],
-    ['five digits', { ...GOOD, pw: '12345' }, '交易密码格式错误'],
-  ])('"确认" with %s: "%s"', async (_name, form, expected) => {
+  it.each<[string, string, ResetForm]>([
+    ['nothing', '手机号不能为空', {}],
+    ['a phone of ten digits', '手机输入错误', { ...GOOD, phone: '1391234567' }],
+    ['no code', '验证码不能为空', { ...GOOD, code: '' }],
+    ['no password', '交易密码不能为空', { ...GOOD, pw: '' }],
+    ['five digits', '交易密码格式错误', { ...GOOD, pw: '12345' }],
+  ])('"确认" with %s: "%s"', async (_name, expected, form) => {
     const backend = new FakeBackend()
     const app = await startApp({ at: RESET_AT, store: { requestToken: 'tok' }, backend })
     await fillReset(app, form)
@@ -169,10 +169,10 @@ describe('transaction password reset page', () => {
     expect(backend.pageRequests).toEqual([])
   })
 
-  it.each<[string, ResetForm, string]>([
-    ['no phone', {}, '手机号不能为空'],
-    ['a phone with +86', { phone: '+8613912345678' }, '手机输入错误'],
-  ])('the code button with %s: "%s"', async (_name, form, expected) => {
+  it.each<[string, string, ResetForm]>([
+    ['no phone', '手机号不能为空', {}],
+    ['a phone with +86', '手机输入错误', { phone: '+8613912345678' }],
+  ])('the code button with %s: "%s"', async (_name, expected, form) => {
     const backend = new FakeBackend()
     const app = await startApp({ at: RESET_AT, store: { requestToken: 'tok' }, backend })
     await fillReset(app, form)

@@ -21,14 +21,14 @@ async function fill(app: TestApp, f: Form): Promise<void> {
 const pressEnter = (app: TestApp) => app.pressEnter(app.page().querySelector<HTMLInputElement>(`[placeholder="${CONFIRM}"]`))
 
 describe('login password change page', () => {
-  it.each<[string, Form, string]>([
-    ['nothing', {}, '旧密码不能为空'],
-    ['no new password', { ...GOOD, pw: '' }, '新密码不能为空'],
-    ['a confirmation that differs', { ...GOOD, confirm: 'fresh124' }, '密码不一致'],
-    ['five characters', { ...GOOD, pw: 'abc12', confirm: 'abc12' }, '密码格式不正确'],
-    ['seventeen characters', { ...GOOD, pw: 'a'.repeat(17), confirm: 'a'.repeat(17) }, '密码格式不正确'],
-    ['an underscore', { ...GOOD, pw: 'abc_1234', confirm: 'abc_1234' }, '密码格式不正确'],
-  ])('"确认" with %s: "%s"', async (_name, form, expected) => {
+  it.each<[string, string, Form]>([
+    ['nothing', '旧密码不能为空', {}],
+    ['no new password', '新密码不能为空', { ...GOOD, pw: '' }],
+    ['a confirmation that differs', '密码不一致', { ...GOOD, confirm: 'fresh124' }],
+    ['five characters', '密码格式不正确', { ...GOOD, pw: 'abc12', confirm: 'abc12' }],
+    ['seventeen characters', '密码格式不正确', { ...GOOD, pw: 'a'.repeat(17), confirm: 'a'.repeat(17) }],
+    ['an underscore', '密码格式不正确', { ...GOOD, pw: 'abc_1234', confirm: 'abc_1234' }],
+  ])('"确认" with %s: "%s"', async (_name, expected, form) => {
     const backend = new FakeBackend()
     const app = await startApp({ at: AT, store: { requestToken: 'tok' }, backend })
     await fill(app, form)

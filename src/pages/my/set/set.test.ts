@@ -6,13 +6,13 @@ const rows = (app: TestApp, selector: string) =>
   Array.from(app.page().querySelectorAll<HTMLElement>(selector)).map((r) => r.textContent!.replace(/\s+/g, ''))
 
 describe('settings page', () => {
-  it.each<[string, unknown, string]>([
-    ['1', 1, '交易密码·未设置'],
-    ['the text "1"', '1', '交易密码·未设置'],
-    ['2', 2, '交易密码修改'],
-    ['absent', undefined, '交易密码修改'],
-    ['empty', '', '交易密码修改'],
-  ])('with requestIsSetPwd %s lists the four rows, the transaction password as "%s"', async (_name, setPwd, row) => {
+  it.each<[string, string, unknown]>([
+    ['1', '交易密码·未设置', 1],
+    ['the text "1"', '交易密码·未设置', '1'],
+    ['2', '交易密码修改', 2],
+    ['absent', '交易密码修改', undefined],
+    ['empty', '交易密码修改', ''],
+  ])('with requestIsSetPwd %s lists the four rows, the transaction password as "%s"', async (_name, row, setPwd) => {
     const app = await startApp({ at: '/pages/my/set/index', store: { requestToken: 'tok', requestIsSetPwd: setPwd } })
     expect(rows(app, '.my-list__row')).toEqual(['账户安全', row, '登陆密码修改', '支付设置'])
     const icons = Array.from(app.page().querySelectorAll('.my-list__icon')).map((i) => i.getAttribute('src'))

@@ -43,13 +43,13 @@ describe('share page', () => {
   })
 
   it.each([
-    ['an empty code', '', 'invateCode='],
-    ['no stored code', undefined, 'invateCode='],
-    ['a code with "&", "#" and a blank', 'A&B #1', 'invateCode=A%26B%20%231'],
-    ['a code stored as a number', 123456, 'invateCode=123456'],
-    ['a code stored as a record', { code: 'x' }, 'invateCode='],
-    ['a code with a lone surrogate half', 'A\ud800', 'invateCode=A%EF%BF%BD'],
-  ])('%s gives an address ending in %s with no other query key', async (_name, code, tail) => {
+    ['an empty code', 'invateCode=', ''],
+    ['no stored code', 'invateCode=', undefined],
+    ['a code with "&", "#" and a blank', 'invateCode=A%26B%20%231', 'A&B #1'],
+    ['a code stored as a number', 'invateCode=123456', 123456],
+    ['a code stored as a record', 'invateCode=', { code: 'x' }],
+    ['a code with a lone surrogate half', 'invateCode=A%EF%BF%BD', 'A\ud800'],
+  ])('%s gives an address ending in %s with no other query key', async (_name, tail, code) => {
     const { calls } = await openShare(code)
     const url = new URL(calls[0].text)
     expect(calls[0].text).toBe(`${SHARE_BASE_URL}/?${tail}`)
