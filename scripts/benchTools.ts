@@ -111,17 +111,17 @@ export function armList(mark: ListMark): void {
 export async function listTime(page: Page): Promise<{ ms: number; body: number }> {
   await page.waitForFunction(() => window.__marks.paintedAt !== undefined && window.__marks.replyAt !== undefined, null, { timeout: 60_000 })
   const endpoint = await page.evaluate(() => (window as Window & { __listMark?: ListMark }).__listMark!.endpoint)
-  // The last byte of the reply the marks were taken from (one that began before its head came).
+  // The last byte of the reply the marks were taken from (one that began before its head came);
+  // on a fast link it may have come before the head reached the page's script.
   const lastByte = (url: string): number | null => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    const end = entries.filter((e) => e.name.includes(url) && e.startTime <= window.__marks.replyAt!).pop()?.responseEnd
-    return end && end >= window.__marks.replyAt! ? end : null
+    return entries.filter((e) => e.name.includes(url) && e.startTime <= window.__marks.replyAt!).pop()?.responseEnd || null
   }
   await page.waitForFunction(lastByte, endpoint, { timeout: 60_000 }).catch(() => null)
   const end = await page.evaluate(lastByte, endpoint)
   return page.evaluate((at) => ({
     ms: window.__marks.paintedAt! - window.__marks.replyAt!,
-    body: (at ?? window.__marks.bodyAt ?? window.__marks.replyAt!) - window.__marks.replyAt!,
+    body: Math.max(0, (at ?? window.__marks.bodyAt ?? window.__marks.replyAt!) - window.__marks.replyAt!),
   }), end)
 }
 

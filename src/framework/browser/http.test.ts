@@ -119,6 +119,25 @@ describe('browser http', () => {
       await expect(slow.body.read()).rejects.toThrow()
     })
 
+    it('lets other tasks run between pieces that are there already, once reading has held the thread', async () => {
+      fetchMock.mockImplementation(async () => pieces(Array.from({ length: 6 }, (_, i) => bytes(`${i}`))))
+      const reply = await http.stream(post)
+      let ticks = 0
+      let ticking = true
+      const tick = () => setTimeout(() => { ticks++; if (ticking) tick() }, 0)
+      tick()
+      const seen: number[] = []
+      for (let t = await reply.body.read(); t !== null; t = await reply.body.read()) {
+        seen.push(ticks)
+        // The page's work on each piece: longer than the reader lets it hold the thread.
+        const until = performance.now() + 10
+        while (performance.now() < until) { /* busy */ }
+      }
+      ticking = false
+      expect(seen).toHaveLength(6)
+      expect(new Set(seen).size).toBe(6)
+    })
+
     it('reads a reply without a body as an empty one', async () => {
       fetchMock.mockImplementation(async () => new Response(null, { status: 204 }))
       const reply = await http.stream(post)
