@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { API, apiLogin, expectTop, on, openTab, resetBackend, startWith, toast } from './helpers'
+import { API, apiLogin, endpointUrl, expectTop, on, openTab, resetBackend, startWith, toast } from './helpers'
 
 const HOME = 'pages/index/index'
 const COLLECTION = 'pages/collection/index'
@@ -103,4 +103,28 @@ test('a long collection: a hidden tab keeps its rows and height, and a record ca
   await list.getByRole('tab', { name: '我的藏品' }).click()
   await expect.poll(() => rows.locator('.product-a__token').allTextContents()).toEqual(tokens)
   expect(await owned.evaluate((el: HTMLElement) => el.offsetHeight)).toBe(height)
+})
+
+test('a long list shows its first cards while the rest of its reply is still on its way, compressed', async ({ page, request }) => {
+  await request.post(`${API}/__dev/products`, { form: { count: '2000' } })
+  // The backend sends the head of the reply and its first records, then holds the rest back.
+  await request.post(`${API}/__dev/holdLists`, { form: { on: '1' } })
+  let finished = false
+  page.on('requestfinished', (r) => { if (r.url() === endpointUrl('product.getProduct')) finished = true })
+  const reply = page.waitForResponse(endpointUrl('product.getProduct'))
+  await start(page, request)
+  const home = on(page, HOME)
+  await expect(home.locator('.product-card', { hasText: '藏品 No.0001' })).toBeVisible()
+  expect((await reply).headers()['content-encoding']).toBe('br')
+  expect(finished).toBe(false)
+  // Its end is not the list's end yet: the bottom of what has come says nothing.
+  await home.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await expect(home.locator('.product-card', { hasText: '藏品 No.0100' })).toBeVisible()
+  await expect(home.locator('.product-card', { hasText: '藏品 No.0101' })).toHaveCount(0)
+
+  await request.post(`${API}/__dev/holdLists`, { form: { on: '0' } })
+  await expect.poll(() => finished).toBe(true)
+  await home.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await expect(home.locator('.product-card', { hasText: '藏品 No.2000' })).toBeVisible()
+  await expect(toast(page, '客官到底了')).toBeVisible()
 })

@@ -102,13 +102,27 @@ export function armList(mark: ListMark): void {
     .observe(document, { childList: true, subtree: true, characterData: true })
 }
 
-/** Waits for the marks of `armList`: the time from the reply to the painted frame, and how much of it the body took to arrive. */
+/**
+ * Waits for the marks of `armList`: the time from the reply's first bytes (its
+ * head, when `fetch` resolves) to the painted frame, and how long the body
+ * took to arrive (to its last byte, from the resource timing: a list read as
+ * it arrives is never read whole by `text()`).
+ */
 export async function listTime(page: Page): Promise<{ ms: number; body: number }> {
   await page.waitForFunction(() => window.__marks.paintedAt !== undefined && window.__marks.replyAt !== undefined, null, { timeout: 60_000 })
-  return page.evaluate(() => ({
+  const endpoint = await page.evaluate(() => (window as Window & { __listMark?: ListMark }).__listMark!.endpoint)
+  // The last byte of the reply the marks were taken from (one that began before its head came);
+  // on a fast link it may have come before the head reached the page's script.
+  const lastByte = (url: string): number | null => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    return entries.filter((e) => e.name.includes(url) && e.startTime <= window.__marks.replyAt!).pop()?.responseEnd || null
+  }
+  await page.waitForFunction(lastByte, endpoint, { timeout: 60_000 }).catch(() => null)
+  const end = await page.evaluate(lastByte, endpoint)
+  return page.evaluate((at) => ({
     ms: window.__marks.paintedAt! - window.__marks.replyAt!,
-    body: (window.__marks.bodyAt ?? window.__marks.replyAt!) - window.__marks.replyAt!,
-  }))
+    body: Math.max(0, (at ?? window.__marks.bodyAt ?? window.__marks.replyAt!) - window.__marks.replyAt!),
+  }), end)
 }
 
 /**

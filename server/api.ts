@@ -2,10 +2,12 @@
 // the token rule and the fields come from the table, and a handler's reply is
 // typed by the record the table says the client reads.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Readable } from 'node:stream'
 import { endpoints, fail, type EndpointKey, type Endpoints, type Envelope, type WireOf } from '../src/api/index.ts'
 import type { Settings } from './settings.ts'
 import type { Store } from './store/index.ts'
 import type { Member } from './store/members.ts'
+import { inPieces } from './pieces.ts'
 
 export const SESSION_EXPIRED = fail('登录已失效，请重新登录', 101)
 const DAY = 86_400_000
@@ -119,9 +121,17 @@ export function createApi(app: FastifyInstance, common: () => Common): Api & {
   handled: ReadonlyMap<EndpointKey, 'form' | 'upload'>
   /** The keys whose token the backend does not require. */
   anyone: ReadonlySet<EndpointKey>
+  /**
+   * While on, a reply with a long list sends its head and first records and
+   * keeps the rest back until it is turned off (development: watching a list
+   * arrive).
+   */
+  holdLists(on: boolean): void
 } {
   const handled = new Map<EndpointKey, 'form' | 'upload'>()
   const anyone = new Set<EndpointKey>()
+  let held: { until: Promise<void>; release: () => void } | null = null
+  const hold = () => held?.until ?? Promise.resolve()
 
   const route = <K extends EndpointKey>(key: K, kind: 'form' | 'upload', answer: (req: FastifyRequest, member: Member | null, token: string) => Later<unknown>) => {
     const e = endpoints[key]
@@ -129,23 +139,38 @@ export function createApi(app: FastifyInstance, common: () => Common): Api & {
     if (handled.has(key)) throw new Error(`${key} has a handler already`)
     if ((kind === 'upload') !== ('upload' in e && e.upload === true)) throw new Error(`${key} is ${kind === 'upload' ? 'no' : 'an'} upload in the table`)
     handled.set(key, kind)
-    app.post(e.path, async (req) => {
+    app.post(e.path, async (req, reply) => {
       const token = String(req.headers.accesstoken ?? '')
       const { store, settings, now } = common()
       const member = e.token ? store.members.byToken(token, now - settings.tokenDays * DAY) : null
       if (e.token && !member && !anyone.has(key)) return SESSION_EXPIRED
+      let envelope: unknown
       try {
-        return await answer(req, member, token)
+        envelope = await answer(req, member, token)
       } catch (err) {
         console.error(`[api] ${e.path} failed`, err)
         return fail(SERVER_FAULT)
       }
+      // A long list leaves in pieces, the first records at once.
+      const pieces = inPieces(envelope, hold)
+      if (!pieces) return envelope
+      return reply.type('application/json; charset=utf-8').send(Readable.from(pieces, { objectMode: false }))
     })
   }
 
   return {
     handled,
     anyone,
+    holdLists(on) {
+      if (on && !held) {
+        let release = () => {}
+        const until = new Promise<void>((resolve) => { release = resolve })
+        held = { until, release }
+      } else if (!on && held) {
+        held.release()
+        held = null
+      }
+    },
     handle(key, handler, options = {}) {
       if (options.anyone) anyone.add(key)
       route(key, 'form', (req, member, token) =>

@@ -1,9 +1,11 @@
 // The development backend: the app's API on loopback, over the store.
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import { createReadStream, existsSync, statSync } from 'node:fs'
+import zlib from 'node:zlib'
 import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createApi, type RouteModule } from './api.ts'
@@ -54,6 +56,14 @@ export interface BuildOptions {
 export async function buildApi(settings: Settings, db: Db, options: BuildOptions = {}) {
   const store: Store = await openStore(db, settings)
   const app = Fastify({ logger: false, bodyLimit: 1 << 20 })
+  // As any production host does; registered first, so that every route is
+  // compressed. Each piece of a reply written in pieces is flushed, so that
+  // the first records are not held back until the whole list is compressed.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { flush: zlib.constants.BROTLI_OPERATION_FLUSH },
+    zlibOptions: { flush: zlib.constants.Z_SYNC_FLUSH },
+  })
   await app.register(cors, {
     origin: settings.appOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -91,6 +101,12 @@ export async function buildApi(settings: Settings, db: Db, options: BuildOptions
   app.get('/__dev/health', async () => ({ ok: true }))
   app.post('/__dev/reset', async () => {
     store.reset()
+    api.holdLists(false)
+    return { ok: true }
+  })
+  // Long lists send their first records and keep the rest back while on=1.
+  app.post<{ Body: { on?: string } }>('/__dev/holdLists', async (req) => {
+    api.holdLists(String(req.body?.on ?? '') === '1')
     return { ok: true }
   })
   app.get<{ Params: { name: string } }>('/__dev/packages/:name', (req, reply) => {

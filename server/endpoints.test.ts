@@ -17,7 +17,7 @@ const SRC = fileURLToPath(new URL('../src', import.meta.url))
  */
 const WITHOUT_LOGIN: EndpointKey[] = ['member.getVersion']
 
-/** Endpoints the client needs answered that no `api('…')` call names. */
+/** Endpoints the client needs answered that no `api('…')` or `streamedApi('…')` call names. */
 const ALSO_NEEDED: EndpointKey[] = [
   // The version check at every return to the foreground.
   'member.getVersion',
@@ -36,7 +36,7 @@ function calledByClient(): Set<string> {
   const keys = new Set<string>()
   for (const file of sources(SRC)) {
     const text = readFileSync(file, 'utf8')
-    for (const m of text.matchAll(/\bapi\(\s*'([\w.]+)'/g)) keys.add(m[1])
+    for (const m of text.matchAll(/\b(?:api|streamedApi)\(\s*'([\w.]+)'/g)) keys.add(m[1])
     if (!file.endsWith(join('common', 'request.ts')) && /\buploadImage\(/.test(text)) keys.add('memberPay.uploadImg')
   }
   return keys

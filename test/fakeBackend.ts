@@ -1,5 +1,5 @@
-import type { HttpReply, HttpRequest } from '@/framework'
-import { NoReply } from '@/framework/testing'
+import type { HttpReply, HttpRequest, HttpStreamReply } from '@/framework'
+import { bodyInPieces, NoReply, replyText, WrittenBody } from '@/framework/testing'
 import { BASE_URL } from '@/config'
 import { endpoints, endpointKeys, type EndpointKey, type Envelope, type WireOf } from '@/api'
 
@@ -24,6 +24,27 @@ export type Answer<K extends EndpointKey> =
   | { status: number; body: unknown }
   | typeof NO_REPLY
   | Hostile
+  | InParts
+  | CutMidway<K>
+
+/** A reply whose body the test writes piece by piece (`WrittenBody`). */
+export interface InParts {
+  readonly parts: WrittenBody
+  readonly status: number
+}
+
+export function inParts(body: WrittenBody, status = 200): InParts {
+  return { parts: body, status }
+}
+
+/** The head and the first half of the reply's body come, then the connection drops. */
+export interface CutMidway<K extends EndpointKey> {
+  readonly cutMidway: Exclude<Answer<K>, InParts | CutMidway<K> | typeof NO_REPLY>
+}
+
+export function cutMidway<K extends EndpointKey>(answer: CutMidway<K>['cutMidway']): CutMidway<K> {
+  return { cutMidway: answer }
+}
 
 /** An answer of any shape, for tests of what no conforming backend sends. */
 export interface Hostile {
@@ -45,6 +66,25 @@ function isFullReply(a: unknown): a is { status: number; body: unknown } {
 
 function isHostile(a: unknown): a is Hostile {
   return typeof a === 'object' && a !== null && 'hostile' in a && Object.keys(a).length === 1
+}
+
+const isInParts = (a: unknown): a is InParts => typeof a === 'object' && a !== null && (a as InParts).parts instanceof WrittenBody
+const isCut = (a: unknown): a is CutMidway<EndpointKey> =>
+  typeof a === 'object' && a !== null && 'cutMidway' in a && Object.keys(a).length === 1
+
+/** Reads a body as the browser's HTTP client does: JSON when it parses, else the text. */
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/** A reply that is neither cut nor written in parts: its status and body. */
+function plain(answer: unknown): HttpReply {
+  if (isHostile(answer)) answer = answer.hostile
+  return isFullReply(answer) ? answer : { status: 200, body: answer }
 }
 
 /**
@@ -101,16 +141,43 @@ export class FakeBackend {
     return list[list.length - 1]
   }
 
-  async handle(req: HttpRequest): Promise<HttpReply> {
+  /** Records the request and gives the handler's answer. */
+  private async answer(req: HttpRequest): Promise<unknown> {
     const path = req.url.startsWith(BASE_URL) ? req.url.slice(BASE_URL.length) : req.url
     const key = byPath.get(path) ?? null
     const fields = Object.fromEntries(Object.entries(req.data).map(([k, v]) => [k, String(v)]))
     const recorded: RecordedRequest = { key, ...(key ? {} : { path }), header: { ...req.header }, fields }
     this.requests.push(recorded)
     const handler = key ? this.handlers.get(key) : undefined
-    let answer: unknown = handler ? await handler(fields, recorded) : { code: 404, msg: `未配置的接口 ${path}` }
-    if (isHostile(answer)) answer = answer.hostile
+    const answer: unknown = handler ? await handler(fields, recorded) : { code: 404, msg: `未配置的接口 ${path}` }
+    return isHostile(answer) && (answer.hostile === NO_REPLY || isInParts(answer.hostile) || isCut(answer.hostile)) ? answer.hostile : answer
+  }
+
+  /** A request whose reply is read whole. */
+  async handle(req: HttpRequest): Promise<HttpReply> {
+    const answer = await this.answer(req)
+    if (answer === NO_REPLY || isCut(answer)) throw new NoReply()
+    if (isInParts(answer)) {
+      const pieces: string[] = []
+      for (let t = await answer.parts.read(); t !== null; t = await answer.parts.read()) pieces.push(t)
+      return { status: answer.status, body: parsed(pieces.join('')) }
+    }
+    return plain(answer)
+  }
+
+  /** A request whose reply's body is read as it arrives. */
+  async handleStream(req: HttpRequest): Promise<HttpStreamReply> {
+    const answer = await this.answer(req)
     if (answer === NO_REPLY) throw new NoReply()
-    return isFullReply(answer) ? answer : { status: 200, body: answer }
+    if (isInParts(answer)) return { status: answer.status, body: answer.parts }
+    if (isCut(answer)) {
+      const reply = plain(answer.cutMidway)
+      const text = replyText(reply)
+      const body = new WrittenBody().write(text.slice(0, Math.floor(text.length / 2)))
+      body.breakOff()
+      return { status: reply.status, body }
+    }
+    const reply = plain(answer)
+    return { status: reply.status, body: bodyInPieces(replyText(reply)) }
   }
 }

@@ -205,6 +205,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   const platform = new FakePlatform()
   const backend = options.backend ?? new FakeBackend()
   platform.respond = (req) => backend.handle(req)
+  platform.streamRespond = (req) => backend.handleStream(req)
   for (const [k, v] of Object.entries(options.store ?? {})) platform.store.set(k, v)
   platform.search = options.search ?? ''
   instantTransitions()

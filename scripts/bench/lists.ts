@@ -1,7 +1,8 @@
-// The long lists on a cheap phone (4× CPU throttling): the time from the list
-// reply to the first frame with the first screenful, at a usual and at a huge
-// length; the rows in the document while the huge list is shown; and the frames
-// dropped and the long tasks while a finger scrolls it, at its top, middle and end.
+// The long lists on a cheap phone (4× CPU throttling): the time from the first
+// bytes of the list reply to the first frame with the first screenful, at a
+// usual and at a huge length, and for the home list on a throttled link too; the
+// rows in the document while the huge list is shown; and the frames dropped and
+// the long tasks while a finger scrolls it, at its top, middle and end.
 import type { CDPSession, Page } from 'playwright-core'
 import type { BenchContext } from '../bench.ts'
 import { armList, dev, figure, listTime, median, runsText, sleep, startFrames, stopFrames, swipe, type ListMark } from '../benchTools.ts'
@@ -9,7 +10,10 @@ import { armList, dev, figure, listTime, median, runsText, sleep, startFrames, s
 const RUNS = 5
 const FIRST_SCREEN_MS = 100
 /** The huge list may take this much longer than the usual one. */
-const GROWTH = 1.3
+const GROWTH = 1.1
+/** On a throttled link (9 Mbit/s down, 85 ms round trip), the home list's first screenful after the first byte. */
+const THROTTLED_MS = 300
+const THROTTLED = { offline: false, latency: 85, downloadThroughput: 9e6 / 8, uploadThroughput: 1.5e6 / 8 }
 const SWIPES_PER_PLACE = 4
 
 const HOME: ListMark = { endpoint: '/product/getProduct.do', page: 'pages/index/index', row: '.product-card' }
@@ -76,7 +80,7 @@ function firstScreenLines(name: string, usual: number, huge: number, byCount: Re
   const body = (n: number) => Math.round(median(byCount[n].map((t) => t.body)))
   const [a, b] = [median(ms(usual)), median(ms(huge))]
   return [
-    figure(`${name}_${usual}_first_screen_ms`, a, ' ms', FIRST_SCREEN_MS, `${runsText(ms(usual))}; from the reply to the first frame with the first screenful; the body took ${body(usual)} ms to arrive`),
+    figure(`${name}_${usual}_first_screen_ms`, a, ' ms', FIRST_SCREEN_MS, `${runsText(ms(usual))}; from the reply's first bytes to the first frame with the first screenful; the body took ${body(usual)} ms to arrive`),
     figure(`${name}_${huge}_first_screen_ms`, b, ' ms', FIRST_SCREEN_MS, `${runsText(ms(huge))}; the body took ${body(huge)} ms to arrive`),
     figure(`${name}_${huge}_vs_${usual}_ratio`, b / a, '', GROWTH, `${Math.round(b)} ms ÷ ${Math.round(a)} ms`, 2),
   ]
@@ -97,8 +101,22 @@ async function homeList(ctx: BenchContext): Promise<string[]> {
       byCount[count].push(await listTime(last.page))
     }
   }
-  const { page, cdp, context } = last!
   const lines = firstScreenLines('home_list', 1000, 10_000, byCount)
+  const slow: Timed[] = []
+  for (let i = 0; i < RUNS; i++) {
+    await last?.context.close()
+    last = await ctx.newPage()
+    await ctx.login(last.page)
+    await last.cdp.send('Network.enable')
+    await last.cdp.send('Network.emulateNetworkConditions', THROTTLED)
+    await last.page.addInitScript(armList, HOME)
+    await last.page.goto(`${ctx.appUrl}/`)
+    slow.push(await listTime(last.page))
+  }
+  await last!.cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  lines.push(figure('home_list_10000_first_screen_throttled_ms', median(slow.map((t) => t.ms)), ' ms', THROTTLED_MS,
+    `${runsText(slow.map((t) => t.ms))}; 9 Mbit/s down, 85 ms round trip; from the reply's first bytes; the body took ${Math.round(median(slow.map((t) => t.body)))} ms to arrive`))
+  const { page, cdp, context } = last!
   // Let the first screen's pictures arrive before the finger moves.
   await sleep(1500)
   lines.push(rowLines('home_list_10000', await rowsInDocument(page, HOME)))

@@ -6,11 +6,12 @@ import {
   readFundEntry, readFundInfo, readInvite, readMemberLevel, readMemberRecord, readMessages, readNothing,
   readOwnedItems, readPaymentAccount, readProductDetail, readProductList, readPurchaseRights, readText,
   readVersionInfo,
-  type AgentApplication, type CollectionRecord, type ComposeCandidateRecord, type ComposeRecord,
+  type AgentApplication, type ListReader, type RecordReader, type Shape, type CollectionRecord, type ComposeCandidateRecord, type ComposeRecord,
   type FundEntryRecord, type FundInfo, type InviteRecord, type MemberRecord, type MessageRecord, type OwnedItems,
   type PaymentAccountRecord, type ProductDetail, type ProductList, type PurchaseRightRecord,
   type QuorrilBadgeRecord, type VersionInfo,
 } from './records'
+import type { ItemReader, ListPlace } from './stream'
 
 /**
  * A request field: `text` is sent as typed, `id` is an id (text or number),
@@ -36,6 +37,11 @@ export interface Endpoint<F extends FieldSpec = FieldSpec, W = unknown, R = unkn
   upload?: true
   /** Turns the reply's `result` into what the pages use. */
   read: (result: unknown) => R
+  /**
+   * The lists of the result that grow with the member's data: a streamed
+   * call hands their records to the page while the body is still arriving.
+   */
+  stream?: ListPlace
   /** Type only: the `result` a conforming backend sends. */
   readonly wire?: W
 }
@@ -46,21 +52,43 @@ interface Def<F extends FieldSpec, R> {
   fields?: F
   upload?: true
   read: (result: unknown) => R
+  stream?: ListPlace
+}
+
+/** `result` itself is a growing list, read by `read`. */
+/*#__NO_SIDE_EFFECTS__*/
+function asList(read: { item: ItemReader }): ListPlace {
+  return { list: read.item }
+}
+
+type ListFields<S extends Shape> = { [K in keyof S]: S[K] extends ListReader<unknown> ? K : never }[keyof S] & string
+
+/** Fields of a record result that are growing lists, each read by its field's reader. */
+/*#__NO_SIDE_EFFECTS__*/
+function inFields<S extends Shape>(read: RecordReader<S>, ...names: ListFields<S>[]): ListPlace {
+  return { fields: Object.fromEntries(names.map((n) => [n, (read.fields[n] as unknown as ListReader<unknown>).item])) }
 }
 
 /** Declares an endpoint whose backend sends `W` as its result (the reader's type by default). */
 /*#__NO_SIDE_EFFECTS__*/
 function endpoint<W = void>() {
-  return <F extends FieldSpec = Record<never, FieldKind>, R = W>(d: Def<F, R>): Endpoint<F, W, R> => ({
+  return <F extends FieldSpec = Record<never, FieldKind>, R = W, P extends ListPlace | undefined = undefined>(
+    d: Def<F, R> & { stream?: P },
+  ): Endpoint<F, W, R> & (P extends ListPlace ? { stream: ListPlace } : unknown) => ({
     path: d.path,
     token: d.token ?? true,
     fields: (d.fields ?? {}) as F,
     ...(d.upload ? { upload: true as const } : {}),
     read: d.read,
-  })
+    ...(d.stream ? { stream: d.stream } : {}),
+  }) as Endpoint<F, W, R> & (P extends ListPlace ? { stream: ListPlace } : unknown)
 }
 
 const none = readNothing
+const readCollectionRecords = listReader(readCollectionRecord)
+const readFundEntries = listReader(readFundEntry)
+const readPaymentAccounts = listReader(readPaymentAccount)
+const readInvites = listReader(readInvite)
 
 export const endpoints = {
   // Session and version
@@ -122,11 +150,15 @@ export const endpoints = {
   'member.authNumber': endpoint()({
     path: '/member/authNumber.do', fields: { idNumber: 'text', realName: 'text' }, read: none,
   }),
-  'memberEmail.getEmail': endpoint<MessageRecord[]>()({ path: '/memberEmail/getEmail.do', read: readMessages }),
+  'memberEmail.getEmail': endpoint<MessageRecord[]>()({
+    path: '/memberEmail/getEmail.do', read: readMessages, stream: asList(readMessages),
+  }),
   'member.updateMemberNum': endpoint()({ path: '/member/updateMemberNum.do', fields: { memberNum: 'text' }, read: none }),
 
   // Market
-  'product.getProduct': endpoint<ProductList>()({ path: '/product/getProduct.do', read: readProductList }),
+  'product.getProduct': endpoint<ProductList>()({
+    path: '/product/getProduct.do', read: readProductList, stream: inFields(readProductList, 'productList', 'quorrilList'),
+  }),
   'product.getProductDetail': endpoint<ProductDetail>()({
     path: '/product/getProductDetail.do', fields: { productId: 'id' }, read: readProductDetail,
   }),
@@ -146,9 +178,11 @@ export const endpoints = {
   }),
 
   // Collection
-  'product.getMemberProduct': endpoint<OwnedItems>()({ path: '/product/getMemberProduct.do', read: readOwnedItems }),
+  'product.getMemberProduct': endpoint<OwnedItems>()({
+    path: '/product/getMemberProduct.do', read: readOwnedItems, stream: inFields(readOwnedItems, 'productList', 'quorrilList'),
+  }),
   'product.getMemberProductRecord': endpoint<CollectionRecord[]>()({
-    path: '/product/getMemberProductRecord.do', read: listReader(readCollectionRecord),
+    path: '/product/getMemberProductRecord.do', read: readCollectionRecords, stream: asList(readCollectionRecords),
   }),
   'product.openBox': endpoint()({ path: '/product/openBox.do', fields: { recordId: 'id' }, read: none }),
   'give.sendProduct': endpoint()({
@@ -156,9 +190,11 @@ export const endpoints = {
   }),
 
   // Wallet
-  'fund.getMemberFund': endpoint<FundInfo>()({ path: '/fund/getMemberFund.do', read: readFundInfo }),
+  'fund.getMemberFund': endpoint<FundInfo>()({
+    path: '/fund/getMemberFund.do', read: readFundInfo, stream: inFields(readFundInfo, 'fundList'),
+  }),
   'fund.getMemberFundRecord': endpoint<FundEntryRecord[]>()({
-    path: '/fund/getMemberFundRecord.do', read: listReader(readFundEntry),
+    path: '/fund/getMemberFundRecord.do', read: readFundEntries, stream: asList(readFundEntries),
   }),
   'charge.memberCharge': endpoint<string>()({
     path: '/charge/memberCharge.do', fields: { chargeAmount: 'text', payType: 'num' }, read: readText,
@@ -168,7 +204,7 @@ export const endpoints = {
     path: '/deposit/deposit.do', fields: { depositTotal: 'text', recordId: 'id', msgCode: 'text' }, read: none,
   }),
   'memberPay.getMemberPay': endpoint<PaymentAccountRecord[]>()({
-    path: '/memberPay/getMemberPay.do', read: listReader(readPaymentAccount),
+    path: '/memberPay/getMemberPay.do', read: readPaymentAccounts, stream: asList(readPaymentAccounts),
   }),
   'memberPay.addMemberPay': endpoint()({
     path: '/memberPay/addMemberPay.do',
@@ -191,7 +227,9 @@ export const endpoints = {
   'prefer.getPriorityPrefer': endpoint<PurchaseRightRecord[]>()({
     path: '/prefer/getPriorityPrefer.do', fields: { recordType: 'num' }, read: readPurchaseRights,
   }),
-  'member.getInvate': endpoint<InviteRecord[]>()({ path: '/member/getInvate.do', read: listReader(readInvite) }),
+  'member.getInvate': endpoint<InviteRecord[]>()({
+    path: '/member/getInvate.do', read: readInvites, stream: asList(readInvites),
+  }),
   'agent.getAgentApply': endpoint<AgentApplication | null>()({
     path: '/agent/getAgentApply.do', read: readAgentApplication,
   }),
@@ -214,6 +252,9 @@ export type FieldsOf<K extends EndpointKey> = FieldValues<Endpoints[K]['fields']
 export type WireOf<K extends EndpointKey> = Exclude<Endpoints[K]['wire'], undefined>
 /** What the pages get as `result`. */
 export type ResultOf<K extends EndpointKey> = ReturnType<Endpoints[K]['read']>
+
+/** The endpoints whose lists a streamed call hands over as they arrive. */
+export type StreamedKey = { [K in EndpointKey]: Endpoints[K] extends { stream: ListPlace } ? K : never }[EndpointKey]
 
 /** Every key of the table. */
 export function endpointKeys(): EndpointKey[] {

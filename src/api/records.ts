@@ -5,10 +5,22 @@
 import { asScalar, asText, byValue, isRecord, listOf, strictNumber } from './read'
 import { MEMBER_LEVEL, type MemberLevel } from './codes'
 
+/** Reads a list; `item` reads one of its records, for a list read as it arrives. */
+export interface ListReader<T> {
+  (v: unknown): T[]
+  readonly item: (r: Record<string, unknown>) => T
+}
+
 /** The reader of a list field: `listOf` with the reader of its records. */
 /*#__NO_SIDE_EFFECTS__*/
-export function listReader<T>(read: (r: Record<string, unknown>) => T): (v: unknown) => T[] {
-  return (v) => listOf(v, read)
+export function listReader<T>(read: (r: Record<string, unknown>) => T): ListReader<T> {
+  return Object.assign((v: unknown) => listOf(v, read), { item: read })
+}
+
+/** A list reader that gives null for a value that is no list. */
+/*#__NO_SIDE_EFFECTS__*/
+function listOrNull<T>(read: (r: Record<string, unknown>) => T): ((v: unknown) => T[] | null) & Pick<ListReader<T>, 'item'> {
+  return Object.assign((v: unknown) => (Array.isArray(v) ? listOf(v, read) : null), { item: read })
 }
 
 /** Reads one field from whatever arrived under its name. */
@@ -112,9 +124,7 @@ export const readMessage = record({
 export type MessageRecord = RecordOf<typeof readMessage>
 
 /** The mail box, or null when the result is no list. */
-export function readMessages(v: unknown): MessageRecord[] | null {
-  return Array.isArray(v) ? list(readMessage)(v) : null
-}
+export const readMessages = listOrNull(readMessage)
 
 /** One invited member. */
 export const readInvite = record({

@@ -8,8 +8,8 @@ export {
   type RouteDef, type TabDef, type PageEntry, type NavigationGuard,
 } from './router'
 export {
-  usePage, usePageScroller, onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, PageContext,
-  PAGE_SCROLLER, type Query, type TimerHandle,
+  usePage, usePageScroller, usePageScroll, providePageScroll, onLoad, onShow, onHide, onUnload, onPullDownRefresh,
+  onReachBottom, PageContext, PAGE_SCROLLER, type PageScroll, type Query, type TimerHandle,
 } from './page'
 export { default as AppRoot } from './AppRoot.vue'
 export { useModalFocus } from './modalFocus'

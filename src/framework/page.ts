@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
+import { inject, onBeforeUnmount, onMounted, provide, ref, type InjectionKey, type Ref } from 'vue'
 import { reportError } from './errors'
 
 export type Query = Record<string, string>
@@ -96,6 +96,54 @@ export const PAGE_SCROLLER: InjectionKey<Readonly<Ref<HTMLElement | undefined>>>
 /** The page's own scroll container, for lists that window their rows in it; null outside a page. */
 export function usePageScroller(): Readonly<Ref<HTMLElement | undefined>> | null {
   return inject(PAGE_SCROLLER, null)
+}
+
+/** The scroll offset, read once per scroll of the page and handed to every listener. */
+export interface PageScroll {
+  /** `listener(top, scrolling)` at every scroll (`scrolling` false at its end); returns its removal. */
+  listen(listener: (top: number, scrolling: boolean) => void): () => void
+}
+
+export const PAGE_SCROLL: InjectionKey<PageScroll> = Symbol('page scroll')
+
+/**
+ * Makes `scroller` the page's scroll container for the components inside it,
+ * with one passive scroll listener for all of them: each reading the offset
+ * itself would make the next one's read wait for the layout that the first
+ * one's rows changed.
+ */
+export function providePageScroll(scroller: Readonly<Ref<HTMLElement | undefined>>): PageScroll {
+  const listeners = new Set<(top: number, scrolling: boolean) => void>()
+  const fire = (scrolling: boolean) => () => {
+    const top = scroller.value?.scrollTop ?? 0
+    for (const listener of listeners) listener(top, scrolling)
+  }
+  const onScroll = fire(true)
+  const onEnd = fire(false)
+  let el: HTMLElement | undefined
+  onMounted(() => {
+    el = scroller.value
+    el?.addEventListener('scroll', onScroll, { passive: true })
+    el?.addEventListener('scrollend', onEnd, { passive: true })
+  })
+  onBeforeUnmount(() => {
+    el?.removeEventListener('scroll', onScroll)
+    el?.removeEventListener('scrollend', onEnd)
+  })
+  const scroll: PageScroll = {
+    listen(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+  }
+  provide(PAGE_SCROLLER, scroller)
+  provide(PAGE_SCROLL, scroll)
+  return scroll
+}
+
+/** The page's one scroll listener; null outside a page. */
+export function usePageScroll(): PageScroll | null {
+  return inject(PAGE_SCROLL, null)
 }
 
 /** The page that the calling component belongs to. */

@@ -239,22 +239,39 @@ describe('timers, lifecycle and system back', () => {
     expect(top.ctx.pulling.value).toBe(false)
   })
 
-  it('reports reaching the bottom once per arrival', async () => {
+  it('reports reaching the bottom once per arrival, not at opening, nor when shown again there', async () => {
+    // The browser's observer of the content's end, driven by the test.
+    const observers: Array<{ report(near: boolean): void; options?: IntersectionObserverInit }> = []
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(cb: (entries: Array<{ isIntersecting: boolean }>) => void, options?: IntersectionObserverInit) {
+        observers.push({ report: (near) => cb([{ isIntersecting: near }]), options })
+      }
+      observe() {}
+      disconnect() {}
+    })
     const w = mountRoot()
     reLaunch('/pages/my/index')
     await settle()
-    const el = w.find('.fw-page').element as HTMLElement
-    Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
-    Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true })
-    const scrollTo = (top: number) => {
-      el.scrollTop = top
-      el.dispatchEvent(new Event('scroll'))
-    }
-    scrollTo(1180)
-    scrollTo(1190)
-    scrollTo(100)
-    scrollTo(1200)
+    const end = observers.at(-1)!
+    expect(end.options?.root).toBe(w.find('.fw-page').element)
+    expect(end.options?.rootMargin).toBe('0px 0px 50px 0px')
+    // A page that opens with its end on screen has not arrived anywhere.
+    end.report(true)
+    end.report(false)
+    end.report(true)
+    end.report(true)
+    end.report(false)
+    end.report(true)
     expect(events.filter((e) => e === 'my:bottom')).toHaveLength(2)
+    // Hidden under another page, and back: no arrival.
+    navigateTo('/pages/my/pw/index')
+    await settle()
+    end.report(false)
+    navigateBack()
+    await settle()
+    end.report(true)
+    expect(events.filter((e) => e === 'my:bottom')).toHaveLength(2)
+    vi.unstubAllGlobals()
   })
 })
 

@@ -1,14 +1,77 @@
 // Recording test double of every service. Tests read what was asked of it and
 // answer HTTP requests through `respond`.
 import type {
-  DownloadProgress, DownloadResult, HttpReply, HttpRequest, ModalOptions, PickImageOptions, Platform, ToastOptions,
-  UploadReply, UploadRequest,
+  DownloadProgress, DownloadResult, HttpBody, HttpReply, HttpRequest, HttpStreamReply, ModalOptions, PickImageOptions,
+  Platform, ToastOptions, UploadReply, UploadRequest,
 } from './types'
 
 export class NoReply extends Error {
   constructor() {
     super('no reply')
   }
+}
+
+/**
+ * A body that the test writes piece by piece: the reader gets the pieces in
+ * order, `end` completes it and `breakOff` makes the next read fail as a
+ * dropped connection does.
+ */
+export class WrittenBody implements HttpBody {
+  private readonly pieces: string[] = []
+  private state: 'open' | 'ended' | 'broken' = 'open'
+  private wake: (() => void) | null = null
+
+  write(text: string): this {
+    if (this.state !== 'open') throw new Error('the body is no longer open')
+    if (text) this.pieces.push(text)
+    this.notify()
+    return this
+  }
+
+  end(text = ''): void {
+    this.write(text)
+    this.state = 'ended'
+    this.notify()
+  }
+
+  breakOff(): void {
+    this.state = 'broken'
+    this.notify()
+  }
+
+  get open(): boolean {
+    return this.state === 'open'
+  }
+
+  async read(): Promise<string | null> {
+    for (;;) {
+      const next = this.pieces.shift()
+      if (next !== undefined) return next
+      if (this.state === 'ended') return null
+      if (this.state === 'broken') throw new NoReply()
+      await new Promise<void>((resolve) => { this.wake = resolve })
+    }
+  }
+
+  private notify(): void {
+    const wake = this.wake
+    this.wake = null
+    wake?.()
+  }
+}
+
+/** A whole body's text, read in a few pieces cut at uneven places. */
+export function bodyInPieces(text: string): HttpBody {
+  const body = new WrittenBody()
+  const cuts = [0, Math.floor(text.length / 7), Math.floor(text.length / 2), text.length]
+  for (let i = 1; i < cuts.length; i++) body.write(text.slice(cuts[i - 1], cuts[i]))
+  body.end()
+  return body
+}
+
+/** A reply as text, as the wire carries it: a text body as it is, anything else as JSON. */
+export function replyText(reply: HttpReply): string {
+  return typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body) ?? ''
 }
 
 export interface LoadingEvent {
@@ -63,6 +126,12 @@ export class FakePlatform implements Platform {
     throw new NoReply()
   }
 
+  /** Answers every streamed request: by default `respond`'s reply, its body read in pieces. */
+  streamRespond: (req: HttpRequest) => HttpStreamReply | Promise<HttpStreamReply> = async (req) => {
+    const reply = await this.respond(req)
+    return { status: reply.status, body: bodyInPieces(replyText(reply)) }
+  }
+
   uploadRespond: (req: UploadRequest) => UploadReply | Promise<UploadReply> = () => {
     throw new NoReply()
   }
@@ -112,6 +181,10 @@ export class FakePlatform implements Platform {
     request: async (req) => {
       await Promise.resolve()
       return this.respond(req)
+    },
+    stream: async (req) => {
+      await Promise.resolve()
+      return this.streamRespond(req)
     },
     upload: async (req) => {
       this.uploads.push(req)

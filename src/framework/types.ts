@@ -58,6 +58,20 @@ export interface HttpReply {
   body: unknown
 }
 
+/** A reply's body as it arrives. */
+export interface HttpBody {
+  /**
+   * The next piece of the body's text; null once the body is complete.
+   * Rejects when the body breaks off (the connection drops, the time-out).
+   */
+  read(): Promise<string | null>
+}
+
+export interface HttpStreamReply {
+  status: number
+  body: HttpBody
+}
+
 export interface UploadRequest {
   url: string
   header: Record<string, string>
@@ -76,6 +90,11 @@ export interface UploadReply {
 export interface Http {
   /** Rejects only when no reply came (network failure, time-out). */
   request(req: HttpRequest): Promise<HttpReply>
+  /**
+   * The same request, answered as soon as the reply's head has come, with its
+   * body to read as it arrives; the time-out covers the body too.
+   */
+  stream(req: HttpRequest): Promise<HttpStreamReply>
   upload(req: UploadRequest): Promise<UploadReply>
 }
 

@@ -137,7 +137,7 @@ export function report(f: Figures): { lines: string[]; ok: boolean } {
     if (h.examples.length > EXAMPLES) lines.push(`      … and ${h.examples.length - EXAMPLES} more`)
   }
 
-  lines.push('3. Lost replies (the action sends again after a reply that never came)')
+  lines.push('3. Lost replies (the action sends again after a reply that never came or broke off; a list cut midway is told and asked for again)')
   if (!f.lost) missingSection('  lost')
   else {
     const stuck = f.lost.filter((r) => r.outcome === 'stuck' || r.faults > 0)

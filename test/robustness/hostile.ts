@@ -1,7 +1,7 @@
 // Hostile replies, made from an endpoint's well-formed one: every field of the
 // result wrong in each way (wrong type, missing, null, huge, deeply nested, odd),
 // the envelope broken, bodies that are no JSON, HTTP errors with HTML, dropped
-// connections and replies that come too late. The values come from fast-check
+// connections, bodies cut midway and replies that come too late. The values come from fast-check
 // arbitraries under a fixed seed per case, so every case repeats exactly.
 import fc from 'fast-check'
 import type { Envelope } from '@/api'
@@ -14,6 +14,8 @@ export type Reply =
   | { kind: 'text'; status: number; text: string }
   /** The connection drops. */
   | { kind: 'drop' }
+  /** The head and the first half of a JSON body come, then the connection drops. */
+  | { kind: 'cut'; status: number; body: unknown }
   /** Nothing within the client's patience (60 s), then the connection drops. */
   | { kind: 'timeout' }
 
@@ -194,6 +196,7 @@ export function hostileCases(good: Envelope<unknown>, base = SEED, mixtures = 4)
   add('HTTP 500', 'JSON failure', () => json(500, { code: 500, msg: '服务器开小差了，请稍后重试' }))
   add('HTTP 502', 'empty body', () => text(502, ''))
   add('dropped', 'connection', () => ({ kind: 'drop' }))
+  add('cut midway', 'body', () => ({ kind: 'cut', status: 200, body: good }))
   add('timeout', 'no reply within 60 s', () => ({ kind: 'timeout' }))
 
   // And whatever fast-check makes of the whole thing.

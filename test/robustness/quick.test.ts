@@ -6,7 +6,7 @@ import { PAGE_TABLE } from '@/common/pages'
 import { startApp } from '@test/harness'
 import { SEED } from './hostile'
 import { FLAG, scan, TEXT_PAYLOADS, URL_PAYLOADS } from './payloads'
-import { blankness, coverage, runHostileCase, runInjected, runLost, runRapid } from './run'
+import { blankness, coverage, runHostileCase, runInjected, runLost, runLostLoad, runRapid } from './run'
 import { SCENARIOS } from './scenarios'
 import { fullHostilePlan, sendingActions } from './sections'
 
@@ -63,6 +63,14 @@ describe('robustness: quick seeded run', () => {
   ])('%s: "%s" sends again after a dropped reply', async (scenario, name) => {
     const { s, a } = action(scenario, name)
     expect((await runLost(s, a, 'dropped')).outcome).not.toBe('stuck')
+  })
+
+  it.each([
+    ['index', 'product.getProduct'], ['collection', 'product.getMemberProductRecord'], ['my/invite', 'member.getInvate'],
+  ] as const)('%s: a list %s cut midway is told as a lost reply and asked for again where the page reloads', async (scenario, key) => {
+    const r = await runLostLoad(byName(scenario), key)
+    expect(r.faults).toEqual(clean)
+    expect(r.outcome).toBe(byName(scenario).reload ? 'told, asked again' : 'told')
   })
 
   it.each([

@@ -4,10 +4,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { navigateTo, setErrorReporter, topPage } from '@/framework'
 import { NoReply } from '@/framework/testing'
-import { endpointKeys, type EndpointKey, type Envelope } from '@/api'
+import { endpointKeys, endpoints, type EndpointKey, type Envelope } from '@/api'
 import { resetVersionCheck } from '@/common/update/versionCheck'
 import { endApps, recordError, startApp, takeCaughtErrors, type TestApp } from '@test/harness'
-import { FakeBackend, hostile, NO_REPLY } from '@test/fakeBackend'
+import { cutMidway, FakeBackend, hostile, NO_REPLY } from '@test/fakeBackend'
 import { GOOD, memberRecord } from './good'
 import { Missing, Ui } from './driver'
 import { hostileCases, viaJson, type HostileCase, type Reply } from './hostile'
@@ -49,6 +49,7 @@ function answerOf(reply: Reply): unknown {
     case 'json': return hostile({ status: reply.status, body: viaJson(reply.body) })
     case 'text': return hostile({ status: reply.status, body: bodyOf(reply.text) })
     case 'drop': return NO_REPLY
+    case 'cut': return cutMidway(hostile({ status: reply.status, body: viaJson(reply.body) }))
     case 'timeout': return late(NO_REPLY)
   }
 }
@@ -58,7 +59,8 @@ function uploadOf(reply: Reply): Promise<{ status: number; text: string }> {
   switch (reply.kind) {
     case 'json': return Promise.resolve({ status: reply.status, text: JSON.stringify(reply.body) ?? '' })
     case 'text': return Promise.resolve({ status: reply.status, text: reply.text })
-    case 'drop': return Promise.reject(new NoReply())
+    case 'drop':
+    case 'cut': return Promise.reject(new NoReply())
     case 'timeout': return late({ status: 0, text: '' }, new NoReply())
   }
 }
@@ -368,8 +370,16 @@ export function coverage(pageTable: string[], scenarios: Scenario[] = SCENARIOS)
 
 /** A row of the figures, its faults still listed. */
 export interface LostResult extends Omit<LostRow, 'variant' | 'faults'> {
-  variant: 'dropped' | 'timed out'
+  variant: LostVariant
   faults: Faults
+}
+
+export type LostVariant = 'dropped' | 'timed out' | 'cut midway'
+
+const LOST: Record<LostVariant, (s: Scenario, key: EndpointKey) => Reply> = {
+  'dropped': () => ({ kind: 'drop' }),
+  'timed out': () => ({ kind: 'timeout' }),
+  'cut midway': (s, key) => ({ kind: 'cut', status: 200, body: goodReply(s, key) }),
 }
 
 /** A reply to the action is lost; the next tap must send again. */
@@ -380,7 +390,7 @@ export async function runLost(s: Scenario, a: Action, variant: LostResult['varia
     const { app, ui } = await open(s, (key) => {
       if (key !== a.sends || !first) return ok(s, key)
       first = false
-      return { kind: variant === 'dropped' ? 'drop' : 'timeout' }
+      return LOST[variant](s, key)
     })
     await a.prepare?.(ui)
     await a.tap(ui)
@@ -395,6 +405,39 @@ export async function runLost(s: Scenario, a: Action, variant: LostResult['varia
     if (blank) f.blank.push(blank)
   })
   return { scenario: scenarioName(s), action: a.name, variant, outcome, faults }
+}
+
+/** The endpoints whose lists are read as they arrive. */
+export const isStreamed = (key: EndpointKey): boolean => 'stream' in endpoints[key]
+
+/**
+ * The first reply to a list the page loads breaks off midway: the member is
+ * told as for a lost reply, and the page asks again when it reloads.
+ */
+export async function runLostLoad(s: Scenario, key: EndpointKey): Promise<LostResult> {
+  let outcome = 'stuck'
+  const faults = await runCase(async (f) => {
+    let first = true
+    const { app, ui } = await open(s, (k) => {
+      if (k !== key || !first) return ok(s, k)
+      first = false
+      return LOST['cut midway'](s, k)
+    })
+    await app.settle()
+    const told = app.toasts.some((t) => t.title === '网络异常，请稍后重试')
+    const blank = blankness(app)
+    if (blank) f.blank.push(blank)
+    if (!told) return
+    outcome = 'told'
+    if (!s.reload) return
+    const before = sentTo(app, key)
+    await (s.reload === 'show' ? ui.reshow() : ui.pull())
+    if (s.load) await s.load(ui)
+    outcome = sentTo(app, key) > before ? 'told, asked again' : 'stuck'
+    const after = blankness(app)
+    if (after) f.blank.push(after)
+  })
+  return { scenario: scenarioName(s), action: `loading ${key}`, variant: 'cut midway', outcome, faults }
 }
 
 /** A row of the figures, its faults still listed. */

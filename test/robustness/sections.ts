@@ -7,7 +7,7 @@ import { noHostile, noInjected, type Figures, type HostileFigures, type Injected
 import type { HostileCase } from './hostile'
 import { VARIANTS } from './payloads'
 import {
-  checkScenario, coverage, hostilePlan, runHostileCase, runInjected, runLost, runRapid, type Faults,
+  checkScenario, coverage, hostilePlan, isStreamed, runHostileCase, runInjected, runLost, runLostLoad, runRapid, type Faults,
 } from './run'
 import { scenarioName, type Action, type Scenario } from './scenario'
 import { SCENARIOS } from './scenarios'
@@ -60,13 +60,22 @@ export function sendingActions(scenarios: Scenario[] = SCENARIOS): Array<{ s: Sc
   return scenarios.flatMap((s) => s.actions.filter((a) => a.sends).map((a) => ({ s, a })))
 }
 
-export async function lostFigures(pairs = sendingActions()): Promise<LostRow[]> {
+/** Every list a page loads (not through an action) that is read as it arrives, with its scenario. */
+export function streamedLoads(scenarios: Scenario[] = SCENARIOS): Array<{ s: Scenario; key: EndpointKey }> {
+  return scenarios.flatMap((s) => s.calls.filter((key) => isStreamed(key) && !s.actions.some((a) => a.sends === key)).map((key) => ({ s, key })))
+}
+
+export async function lostFigures(pairs = sendingActions(), loads = streamedLoads()): Promise<LostRow[]> {
   const rows: LostRow[] = []
   for (const { s, a } of pairs) {
-    for (const variant of ['dropped', 'timed out'] as const) {
+    for (const variant of ['dropped', 'timed out', 'cut midway'] as const) {
       const r = await runLost(s, a, variant)
       rows.push({ scenario: r.scenario, action: r.action, variant, outcome: r.outcome, faults: faultCount(r.faults) })
     }
+  }
+  for (const { s, key } of loads) {
+    const r = await runLostLoad(s, key)
+    rows.push({ scenario: r.scenario, action: r.action, variant: r.variant, outcome: r.outcome, faults: faultCount(r.faults) })
   }
   return rows
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, provide, ref, type PropType } from 'vue'
+import { defineComponent, h, nextTick, ref, type PropType } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { PAGE_SCROLLER } from '@/framework'
+import { providePageScroll } from '@/framework'
 import WindowedList from './WindowedList.vue'
 import { LIST_VIEWPORT } from './useWindowedList'
 
@@ -20,7 +20,7 @@ async function page(items: Row[], active = ref(true), estimate: number | ((row: 
     props: { items: { type: Array as PropType<Row[]>, required: true } },
     setup: (props) => {
       const scroller = ref<HTMLElement>()
-      provide(PAGE_SCROLLER, scroller)
+      providePageScroll(scroller)
       return () => h('div', { ref: scroller }, [
         h(WindowedList as never, { ref: list, items: props.items, estimate, active: active.value }, {
           default: ({ item }: { item: Row }) => h('div', { class: 'row' }, item.name),
@@ -115,5 +115,19 @@ describe('windowed list', () => {
     expect(p.padding()).toEqual([0, 0])
     await p.wrapper.setProps({ items: rows(40).reverse() })
     expect(p.names()[0]).toBe('行39')
+  })
+
+  it('takes rows as they arrive without moving the page: the scroll offset, the drawn rows and an open first row stay', async () => {
+    const p = await page(rows(100), ref(true), (_, i) => (i === 0 ? 150 : ROW))
+    await p.scrollTo(4 * ROW)
+    const shown = p.names()
+    for (const n of [101, 2000, 10_000]) {
+      await p.wrapper.setProps({ items: rows(n) })
+      expect(p.scroller.scrollTop).toBe(4 * ROW)
+      expect(p.names()).toEqual(shown)
+      const [top, bottom] = p.padding()
+      expect(top).toBe(0)
+      expect(top + 150 + (shown.length - 1) * ROW + bottom).toBe(150 + (n - 1) * ROW)
+    }
   })
 })

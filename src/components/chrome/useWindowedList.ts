@@ -1,12 +1,13 @@
 // Windowing for the long lists: only the rows near the screen are in the
 // document, the rest stand as padding above and below them. The list scrolls
 // with its page (the page's own scroll container), never in a box of its own.
-import { usePageScroller } from '@/framework'
+import { usePageScroll, usePageScroller } from '@/framework'
 import {
-  computed, inject, onBeforeUnmount, onMounted, ref, shallowRef, watch, type ComputedRef, type InjectionKey, type Ref,
+  computed, inject, onBeforeUnmount, onMounted, ref, shallowRef, watch, type ComputedRef, type InjectionKey,
+  type ObjectDirective, type Ref,
 } from 'vue'
 import {
-  observeElementOffset, useVirtualizer, type Rect, type Virtualizer, type VirtualItem,
+  observeElementOffset, useVirtualizer, type Range, type Rect, type Virtualizer, type VirtualItem,
 } from '@tanstack/vue-virtual'
 
 /**
@@ -36,8 +37,8 @@ export interface WindowedList {
   rows: ComputedRef<VirtualItem<RowKey>[]>
   /** Padding that stands for the rows above and below the drawn ones. */
   padding: ComputedRef<{ paddingTop: string; paddingBottom: string }>
-  /** Function ref for each drawn row's element (which carries `data-index`). */
-  measure: (el: unknown) => void
+  /** Directive on each drawn row's element (which carries `data-index`): the list measures it from its mounting on. */
+  measure: ObjectDirective<Element>
   /** Scrolls the page so that the row is at the top of the screen. */
   scrollToIndex: (index: number) => void
   /**
@@ -64,9 +65,25 @@ function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
   return top
 }
 
+/**
+ * The rows to draw: those on screen and `overscan` beyond each edge, widened
+ * to whole blocks of `overscan` rows. Rows come and go a block at a time, so
+ * that a scroll lays out and paints new rows every few frames rather than at
+ * nearly every one (the rows within two screens, at most).
+ */
+export function inBlocks(range: Range): number[] {
+  const block = Math.max(1, range.overscan)
+  const start = Math.max(0, Math.floor((range.startIndex - range.overscan) / block) * block)
+  const end = Math.min(range.count - 1, Math.ceil((range.endIndex + range.overscan + 1) / block) * block - 1)
+  const out: number[] = []
+  for (let i = start; i <= end; i++) out.push(i)
+  return out
+}
+
 export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
   const viewport = inject(LIST_VIEWPORT, DEFAULT_VIEWPORT)
   const pageScroller = usePageScroller()
+  const pageScroll = usePageScroll()
   const scroller = shallowRef<HTMLElement | null>(null)
   /** Where the list starts in the page's scroll content. */
   const margin = ref(0)
@@ -105,8 +122,8 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
       key: keyOf ? (i: number) => keyOf(list[i], i) : (i: number) => i,
       size,
       guess: typeof given === 'number' ? () => given : (i: number) => given(list[i], i),
-      // Half a screen of rows above and below the screen, as many as fit whole.
-      overscan: Math.max(1, Math.floor(viewport / 2 / typical)),
+      // A quarter screen of rows above and below the screen, drawn in blocks of as many.
+      overscan: Math.max(1, Math.round(viewport / 4 / typical)),
     }
   })
 
@@ -123,13 +140,16 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
 
   const observeOffset = (instance: Virtualizer<HTMLElement, Element, RowKey>, cb: (offset: number, isScrolling: boolean) => void) => {
     reportOffset = cb
-    const stop = observeElementOffset(instance, (value, isScrolling) => {
+    const take = (value: number, isScrolling: boolean) => {
       // Another tab of the page scrolls: this list's window stays as it was.
       if (hidden()) return
       offset = value
       updateNear()
-      cb(value, isScrolling)
-    })
+      // A list far off the screen draws nothing: its virtualizer hears of the page again when it comes near.
+      if (near.value) cb(value, isScrolling)
+    }
+    // The page's one scroll listener reads the offset for all its lists.
+    const stop = pageScroll ? pageScroll.listen(take) : observeElementOffset(instance, take)
     return () => {
       reportOffset = null
       stop?.()
@@ -157,6 +177,7 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
     estimateSize: table.value.size,
     getItemKey: table.value.key,
     overscan: table.value.overscan,
+    rangeExtractor: inBlocks,
     scrollMargin: margin.value,
     initialRect: { width: 0, height: viewport },
     initialOffset: () => scroller.value?.scrollTop ?? 0,
@@ -180,12 +201,21 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
   }
   watch([virtualizer, margin], updateNear)
 
-  const rows = computed<VirtualItem<RowKey>[]>(() => (near.value ? virtualizer.value.getVirtualItems() : []))
+  // The same rows as before stay the same array, so that the list renders only
+  // when rows come or go: the virtualizer also tells of every start and end of
+  // a scroll, and of sizes that change nothing on screen.
+  let drawn: VirtualItem<RowKey>[] = []
+  const rows = computed<VirtualItem<RowKey>[]>(() => {
+    const next = near.value ? virtualizer.value.getVirtualItems() : []
+    if (next.length !== drawn.length || next.some((row, i) => row.key !== drawn[i].key || row.index !== drawn[i].index)) drawn = next
+    return drawn
+  })
 
   const padding = computed(() => {
     const v = virtualizer.value
     const total = v.getTotalSize()
-    const list = rows.value
+    // The drawn rows as they are now, with their current places.
+    const list = near.value ? v.getVirtualItems() : []
     const before = list.length ? list[0].start - margin.value : 0
     const after = list.length ? total - (list[list.length - 1].end - margin.value) : total
     return { paddingTop: `${Math.max(0, before)}px`, paddingBottom: `${Math.max(0, after)}px` }
@@ -229,7 +259,14 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
   return {
     rows,
     padding,
-    measure: (el: unknown) => virtualizer.value.measureElement(el instanceof Element ? el : null),
+    // Once when a row comes and when it goes, not at every render of the list.
+    measure: {
+      mounted: (el) => virtualizer.value.measureElement(el),
+      updated: (el, binding) => {
+        if (binding.value !== binding.oldValue) virtualizer.value.measureElement(el)
+      },
+      unmounted: () => virtualizer.value.measureElement(null),
+    },
     scrollToIndex: (index: number) => virtualizer.value.scrollToIndex(index, { align: 'start' }),
     reshape: (indexes: number[], change: () => void) => {
       const v = virtualizer.value

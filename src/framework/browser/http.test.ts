@@ -71,4 +71,77 @@ describe('browser http', () => {
     expect(append).toHaveBeenCalledWith('file', file, 'qr.png')
     expect(reply).toEqual({ status: 200, text: '{"code":200}' })
   })
+
+  describe('a body read as it arrives', () => {
+    const bytes = (text: string) => new TextEncoder().encode(text)
+    /** A reply whose body comes in the given byte pieces, then ends or breaks off. */
+    const pieces = (parts: Uint8Array[], breaks = false) => new Response(new ReadableStream<Uint8Array>({
+      pull(c) {
+        const next = parts.shift()
+        if (next) c.enqueue(next)
+        else if (breaks) c.error(new TypeError('network error'))
+        else c.close()
+      },
+    }), { status: 200 })
+
+    async function readAll(body: { read(): Promise<string | null> }): Promise<string[]> {
+      const out: string[] = []
+      for (let t = await body.read(); t !== null; t = await body.read()) out.push(t)
+      return out
+    }
+
+    it('answers at the head and hands the text on piece by piece, characters split across pieces whole', async () => {
+      const text = bytes('\ufeff{"code":200,"msg":"成功"}')
+      // The BOM goes as text() drops it; "成" is cut between two pieces.
+      const cut = text.indexOf(0xe6) + 1
+      fetchMock.mockImplementation(async () => pieces([text.slice(0, cut), text.slice(cut)]))
+      const reply = await http.stream(post)
+      expect(reply.status).toBe(200)
+      expect(init().credentials).toBe('omit')
+      expect((await readAll(reply.body)).join('')).toBe('{"code":200,"msg":"成功"}')
+      expect(await reply.body.read()).toBeNull()
+    })
+
+    it('rejects the read when the body breaks off, and when the time-out ends it midway', async () => {
+      fetchMock.mockImplementation(async () => pieces([bytes('{"code":200,')], true))
+      const broken = await http.stream(post)
+      expect(await broken.body.read()).toBe('{"code":200,')
+      await expect(broken.body.read()).rejects.toThrow()
+
+      fetchMock.mockImplementation(async (_url: string, i: RequestInit) => new Response(new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(bytes('{"code":'))
+          i.signal!.addEventListener('abort', () => c.error(i.signal!.reason))
+        },
+      })))
+      const slow = await http.stream({ ...post, timeout: 20 })
+      expect(await slow.body.read()).toBe('{"code":')
+      await expect(slow.body.read()).rejects.toThrow()
+    })
+
+    it('lets other tasks run between pieces that are there already, once reading has held the thread', async () => {
+      fetchMock.mockImplementation(async () => pieces(Array.from({ length: 6 }, (_, i) => bytes(`${i}`))))
+      const reply = await http.stream(post)
+      let ticks = 0
+      let ticking = true
+      const tick = () => setTimeout(() => { ticks++; if (ticking) tick() }, 0)
+      tick()
+      const seen: number[] = []
+      for (let t = await reply.body.read(); t !== null; t = await reply.body.read()) {
+        seen.push(ticks)
+        // The page's work on each piece: longer than the reader lets it hold the thread.
+        const until = performance.now() + 10
+        while (performance.now() < until) { /* busy */ }
+      }
+      ticking = false
+      expect(seen).toHaveLength(6)
+      expect(new Set(seen).size).toBe(6)
+    })
+
+    it('reads a reply without a body as an empty one', async () => {
+      fetchMock.mockImplementation(async () => new Response(null, { status: 204 }))
+      const reply = await http.stream(post)
+      expect(await readAll(reply.body)).toEqual([])
+    })
+  })
 })

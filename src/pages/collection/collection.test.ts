@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { topPage } from '@/framework'
 import { startApp, type TestApp } from '@test/harness'
-import { FakeBackend, hostile, NO_REPLY, fail, ok, dateText } from '@test/fakeBackend'
+import { WrittenBody } from '@/framework/testing'
+import { FakeBackend, hostile, inParts, NO_REPLY, fail, ok, dateText } from '@test/fakeBackend'
 
 const LIST = 'product.getMemberProduct'
 const RECORDS = 'product.getMemberProductRecord'
@@ -360,5 +361,43 @@ describe('mystery box opening', () => {
     expect(backend.sent(LIST)).toHaveLength(2)
     await app.tapSelector('.product-a__btn--ghost', 0)
     expect(sent()).toHaveLength(5)
+  })
+})
+
+describe('lists as their replies arrive', () => {
+  const record = (name: string) => JSON.stringify({ productName: name, tokenId: `${name}#1`, sourceMode: 1, recordStatus: 1, productPrice: 1 })
+
+  it('draws the records as they come with the first card open, and keeps it open when the rest arrives', async () => {
+    const body = new WrittenBody()
+    const backend = new FakeBackend().on(LIST, owned()).on(RECORDS, inParts(body))
+    const app = await open(backend)
+    await app.tap('藏品记录')
+    body.write(`{"code":200,"msg":"成功","result":[${record('甲')},`)
+    await app.settle()
+    expect(texts(app, '.record-collection__name')).toEqual(['甲'])
+    expect(texts(app, '.record-collection__line')).toEqual(['编号：甲#1', '转入ID：'])
+    body.end(`${record('乙')},${record('丙')}]}`)
+    await app.settle()
+    expect(texts(app, '.record-collection__name')).toEqual(['甲', '乙', '丙'])
+    expect(app.page().querySelectorAll('.record-collection__body')).toHaveLength(1)
+    expect(app.page().querySelector('.record-collection__card--open .record-collection__name')!.textContent).toBe('甲')
+  })
+
+  it('keeps an opened box off while the reloaded list arrives, and frees it once the whole list is there', async () => {
+    const boxes = [item({ record_id: 41, nft_name: 'VKQEWAN' }), item({ record_id: 42, nft_name: 'VKQEWAN' })]
+    const backend = new FakeBackend().on(LIST, owned(boxes)).on(RECORDS, ok([])).on(OPEN, ok(null, '开盒成功'))
+    const app = await open(backend)
+    await app.tapSelector('.product-a__btn--ghost', 1)
+    const body = new WrittenBody()
+    backend.on(LIST, inParts(body))
+    await app.advance(800)
+    // The first box has come again; the opened one still stands in from the list before.
+    body.write(`{"code":200,"result":{"productList":[${JSON.stringify(boxes[0])},`)
+    await app.settle()
+    const buttons = () => Array.from(app.page().querySelectorAll<HTMLButtonElement>('.product-a__btn--ghost')).map((b) => b.disabled)
+    expect(buttons()).toEqual([false, true])
+    body.end(`${JSON.stringify(item({ record_id: 43, nft_name: 'VKQEWAN' }))}],"quorrilList":[]}}`)
+    await app.settle()
+    expect(buttons()).toEqual([false, false])
   })
 })

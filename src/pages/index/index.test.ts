@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { topPage } from '@/framework'
 import { startApp, type TestApp } from '@test/harness'
-import { FakeBackend, hostile, NO_REPLY, fail, ok } from '@test/fakeBackend'
+import { WrittenBody } from '@/framework/testing'
+import { FakeBackend, cutMidway, hostile, inParts, NO_REPLY, fail, ok } from '@test/fakeBackend'
 
 const HOME = '/pages/index/index'
 const STORE = { requestToken: 'tok', requestNickName: '小布' }
@@ -196,5 +197,93 @@ describe('home screen: refresh, end of list and refusals', () => {
     expect(app.store.get('requestToken')).toBe('tok')
     await app.advance(2000)
     expect(app.top).toBe('pages/productInfo/index')
+  })
+})
+
+describe('home screen: the list as its reply arrives', () => {
+  const names = (app: TestApp) => cards(app).map((c) => c.querySelector('.product-card__name')!.textContent)
+  const json = (name: string) => JSON.stringify(card({ productName: name }))
+  const reachBottom = () => topPage()!.ctx.emit('reachBottom')
+
+  async function arriving() {
+    const body = new WrittenBody()
+    const backend = new FakeBackend().on('product.getProduct', inParts(body))
+    const app = await startApp({ at: HOME, store: STORE, backend })
+    return { app, backend, body }
+  }
+
+  it('draws the first cards before the last byte, and reaches the bottom only once the whole list is there', async () => {
+    const { app, body } = await arriving()
+    body.write(`{"code":200,"msg":"成功","result":{"productList":[${json('一')},${json('二')},`)
+    await app.settle()
+    expect(names(app)).toEqual(['一', '二'])
+    reachBottom()
+    expect(app.toasts).toEqual([])
+    body.end(`${json('三')}],"quorrilList":[]}}`)
+    await app.settle()
+    expect(names(app)).toEqual(['一', '二', '三'])
+    reachBottom()
+    expect(app.toasts.map((t) => t.title)).toEqual(['客官到底了'])
+  })
+
+  it('on a body that breaks off says "网络异常，请稍后重试" and keeps the cards it had before the reply', async () => {
+    const { app, backend, body } = await arriving()
+    body.write(`{"code":200,"result":{"productList":[${json('一')},`)
+    await app.settle()
+    expect(names(app)).toEqual(['一'])
+    body.breakOff()
+    await app.settle()
+    // The first load had no cards before it.
+    expect(names(app)).toEqual([])
+    expect(app.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+
+    backend.on('product.getProduct', ok({ productList: [card({ productName: '甲' }), card({ productName: '乙' })], quorrilList: [] }))
+    pull(app)
+    await app.settle()
+    const again = new WrittenBody()
+    backend.on('product.getProduct', inParts(again))
+    pull(app)
+    again.write(`{"code":200,"result":{"productList":[${json('新')},`)
+    await app.settle()
+    // The cards that came replace the top ones in place; the list keeps its length.
+    expect(names(app)).toEqual(['新', '乙'])
+    again.breakOff()
+    await app.settle()
+    expect(names(app)).toEqual(['甲', '乙'])
+    expect(topPage()!.ctx.pulling.value).toBe(false)
+    expect(app.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试', '最新数据', '网络异常，请稍后重试'])
+    reachBottom()
+    expect(app.lastToast?.title).toBe('客官到底了')
+  })
+
+  it('draws no card of a 101 that comes after its list, and applies the 101 rule', async () => {
+    const { app, body } = await arriving()
+    for (const piece of [`{"result":{"productList":[${json('一')},`, `${json('二')}]},`, '"code":101,', '"msg":"登录已失效，请重新登录"}']) {
+      body.write(piece)
+      await app.settle()
+      expect(cards(app)).toHaveLength(0)
+    }
+    body.end()
+    await app.settle()
+    expect(app.store.size).toBe(0)
+    await app.advance(800)
+    expect(app.stackPaths).toEqual(['pages/login/index'])
+  })
+
+  it('keeps its cards through a refused or garbled reply, and a reply cut midway by the network', async () => {
+    const backend = new FakeBackend().on('product.getProduct', ok({ productList: [card({ productName: '甲' })], quorrilList: [] }))
+    const app = await startApp({ at: HOME, store: STORE, backend })
+    for (const answer of [
+      hostile({ status: 200, body: `{"code":500,"msg":"忙","result":{"productList":[${json('坏')}]}}` }),
+      hostile({ status: 200, body: `{"code":200,"result":{"productList":[${json('坏')}],"quorrilList":}}` }),
+      cutMidway(ok({ productList: [card({ productName: '坏' }), card({ productName: '坏' })], quorrilList: [] })),
+    ]) {
+      backend.on('product.getProduct', answer as never)
+      pull(app)
+      await app.settle()
+      expect(names(app)).toEqual(['甲'])
+      expect(topPage()!.ctx.pulling.value).toBe(false)
+    }
+    expect(app.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
   })
 })

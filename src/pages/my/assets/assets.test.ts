@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { topPage } from '@/framework'
 import { startApp, type TestApp } from '@test/harness'
-import { FakeBackend, hostile, NO_REPLY, fail, ok } from '@test/fakeBackend'
+import { WrittenBody } from '@/framework/testing'
+import { FakeBackend, hostile, inParts, NO_REPLY, fail, ok } from '@test/fakeBackend'
 
 const FUND = 'fund.getMemberFund'
 const AT = '/pages/my/assets/index'
@@ -180,6 +181,28 @@ describe('wallet screen', () => {
       expect(app.has(hint)).toBe(true)
       expect(app.has('支付宝 & 花呗=分期')).toBe(true)
     }
+  })
+})
+
+describe('wallet screen: fund records as their reply arrives', () => {
+  it('draws the records that have come, and on a body that breaks off keeps what it showed before', async () => {
+    const { app, answerNext } = await openChanging()
+    const before = rows(app).map((r) => r[3])
+    expect(before).toHaveLength(6)
+    const body = new WrittenBody()
+    answerNext(inParts(body))
+    pull()
+    body.write(`{"code":200,"result":{"fundBalance":99,"chargeList":[],"fundList":[${JSON.stringify({ ...RECORDS[5], changeNum: 8 })},`)
+    await app.settle()
+    // The record that came takes the first place; the others stand in until theirs come.
+    expect(rows(app).map((r) => r[3])).toEqual(['-8', ...before.slice(1)])
+    expect(balance(app)).toBe('12.30')
+    body.breakOff()
+    await app.settle()
+    expect(rows(app).map((r) => r[3])).toEqual(before)
+    expect(balance(app)).toBe('12.30')
+    expect(app.lastToast?.title).toBe('网络异常，请稍后重试')
+    expect(topPage()!.ctx.pulling.value).toBe(false)
   })
 })
 
