@@ -15,6 +15,8 @@ export interface TimerHandle {
  */
 export class PageContext {
   readonly pulling: Ref<boolean> = ref(false)
+  /** Whether the end of the page's content is on screen now (kept by the page's host). */
+  atBottom = false
   loaded = false
   visible = false
   unloaded = false

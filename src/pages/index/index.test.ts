@@ -226,6 +226,22 @@ describe('home screen: the list as its reply arrives', () => {
     expect(app.toasts.map((t) => t.title)).toEqual(['客官到底了'])
   })
 
+  it.each([
+    ['still at the end when the list has come', true, ['客官到底了']],
+    ['gone from the end by then', false, []],
+  ])('answers an arrival at the bottom while the list arrives once it has come: %s', async (_case, stayed, said) => {
+    const { app, body } = await arriving()
+    body.write(`{"code":200,"msg":"成功","result":{"productList":[${json('一')},`)
+    await app.settle()
+    topPage()!.ctx.atBottom = true
+    reachBottom()
+    expect(app.toasts).toEqual([])
+    topPage()!.ctx.atBottom = stayed
+    body.end(`${json('二')}],"quorrilList":[]}}`)
+    await app.settle()
+    expect(app.toasts.map((t) => t.title)).toEqual(said)
+  })
+
   it('on a body that breaks off says "网络异常，请稍后重试" and keeps the cards it had before the reply', async () => {
     const { app, backend, body } = await arriving()
     body.write(`{"code":200,"result":{"productList":[${json('一')},`)
