@@ -184,6 +184,22 @@ describe('page stack', () => {
     navigateTo('/pages/secret/index')
     expect(paths()).toEqual(['pages/a/index', 'pages/login/index'])
   })
+
+  it('moves a lost focus onto the page that opens once its first frame is drawn, not in the tap that opened it', async () => {
+    const w = mountRoot()
+    reLaunch('/pages/a/index')
+    await settle()
+    ;(document.activeElement as HTMLElement | null)?.blur()
+    navigateTo('/pages/my/index')
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const main = w.get('.fw-page[data-page="pages/my/index"] main').element
+    expect(main.querySelector('.count')).not.toBeNull()
+    expect(document.activeElement).not.toBe(main)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(document.activeElement).toBe(main)
+  })
 })
 
 describe('timers, lifecycle and system back', () => {
