@@ -128,7 +128,9 @@ function routeOf(stop: Stop): string {
 // Each function below runs in the page by itself, so each finds the page on
 // top on its own (the same page may also wait lower in the stack, hidden).
 function pageReady({ route, ready }: { route: string; ready: string }): boolean {
-  const page = [...document.querySelectorAll(`.fw-page[data-page="${route}"]`)].find((p) => p.getClientRects().length > 0)
+  // Not a copy mounted ahead (laid out, unseen).
+  const page = [...document.querySelectorAll(`.fw-page[data-page="${route}"]`)]
+    .find((p) => p.getClientRects().length > 0 && !p.classList.contains('fw-page--ahead'))
   if (!page) return false
   const content = page.querySelector(ready)
   if (!content || !content.getClientRects().length) return false
@@ -144,12 +146,14 @@ function pageReady({ route, ready }: { route: string; ready: string }): boolean 
 }
 
 function scrollRoom(route: string): number {
-  const page = [...document.querySelectorAll<HTMLElement>(`.fw-page[data-page="${route}"]`)].find((p) => p.getClientRects().length > 0)!
+  const page = [...document.querySelectorAll<HTMLElement>(`.fw-page[data-page="${route}"]`)]
+    .find((p) => p.getClientRects().length > 0 && !p.classList.contains('fw-page--ahead'))!
   return page.scrollHeight - page.clientHeight
 }
 
 async function scrollDown(route: string): Promise<number> {
-  const page = [...document.querySelectorAll<HTMLElement>(`.fw-page[data-page="${route}"]`)].find((p) => p.getClientRects().length > 0)!
+  const page = [...document.querySelectorAll<HTMLElement>(`.fw-page[data-page="${route}"]`)]
+    .find((p) => p.getClientRects().length > 0 && !p.classList.contains('fw-page--ahead'))!
   const room = page.scrollHeight - page.clientHeight
   await new Promise((resolve) => {
     page.addEventListener('scroll', resolve, { once: true })
@@ -160,10 +164,12 @@ async function scrollDown(route: string): Promise<number> {
 }
 
 function barRects({ route, bars }: { route: string; bars: string[] }): Array<Rect | null> {
-  const page = [...document.querySelectorAll(`.fw-page[data-page="${route}"]`)].find((p) => p.getClientRects().length > 0)!
+  const page = [...document.querySelectorAll(`.fw-page[data-page="${route}"]`)]
+    .find((p) => p.getClientRects().length > 0 && !p.classList.contains('fw-page--ahead'))!
   return bars.map((selector) => {
     // The page's own bars, then the app's (the tab bar).
-    const el = [...page.querySelectorAll(selector), ...document.querySelectorAll(selector)].find((e) => e.getClientRects().length > 0)
+    const el = [...page.querySelectorAll(selector), ...document.querySelectorAll(selector)]
+      .find((e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden')
     if (!el) return null
     const r = el.getBoundingClientRect()
     return { top: r.top, left: r.left, bottom: r.bottom, right: r.right }
@@ -196,7 +202,8 @@ async function walk(engine: EngineName, session: Session, dir: string): Promise<
     let since = Date.now()
     if (stop.tap) {
       await session.run((selector) => {
-        const shown = [...document.querySelectorAll<HTMLElement>(selector)].find((e) => e.getClientRects().length > 0)
+        const shown = [...document.querySelectorAll<HTMLElement>(selector)]
+          .find((e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden')
         if (!shown) throw new Error(`no ${selector} to tap`)
         shown.click()
       }, stop.tap)

@@ -46,8 +46,10 @@ export async function markFixed(colours: Array<[number, number, number]>): Promi
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
   }
   const app = document.querySelector('.fw-app')
+  // What is hidden by design (a page mounted ahead, unseen until it opens) is no bar on screen.
   const fixed = [...(app?.querySelectorAll('*') ?? [])]
-    .filter((el): el is HTMLElement => el instanceof HTMLElement && getComputedStyle(el).position === 'fixed' && onScreen(el))
+    .filter((el): el is HTMLElement => el instanceof HTMLElement && getComputedStyle(el).position === 'fixed' && onScreen(el)
+      && getComputedStyle(el).visibility !== 'hidden')
   // A fixed element inside another is part of the outer one's colour.
   const outer = fixed.filter((el) => !fixed.some((o) => o !== el && o.contains(el)))
   const marks: Mark[] = []
