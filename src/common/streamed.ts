@@ -11,6 +11,9 @@ import type { Endpoint, FieldsOf, ResultOf, StreamedKey } from '@/api/endpoints'
 import { getStoreText } from './session'
 import { endpointOf, REQUEST_TIMEOUT, settled, standardHeader, tellNoReply, type ApiOptions } from './request'
 
+/** Rows that have come wait at most this long before they are handed on. */
+const HAND_ON_MS = 250
+
 interface Reception<T> {
   id: number
   /** The list as it was before the reply began; its rows stand in below those that have come. */
@@ -141,6 +144,11 @@ export async function streamedApi<K extends StreamedKey>(
     return lost()
   }
   let handed = false
+  // Rows handed to each list so far, and when: every hand-over renders the
+  // list and rebuilds its bookkeeping of all rows, so a long list is handed
+  // on in growing steps (the first screenful at once).
+  const shown = new Map<string, { rows: readonly unknown[]; length: number }>()
+  let shownAt = 0
   for (;;) {
     let piece: string | null
     try {
@@ -153,10 +161,18 @@ export async function streamedApi<K extends StreamedKey>(
     // Rows show only under a code of 200: a refusal, a 101 or a body without a code shows none.
     const code = body.codeValue
     if (code && asNumber(code.value) === 200 && (changed || !handed)) {
+      const first = !handed
       handed = true
+      const late = performance.now() - shownAt >= HAND_ON_MS
       for (const [name, r] of receivers) {
         const rows = body.lists.get(name)
-        if (rows) r.take(ids.get(name)!, rows.slice())
+        if (!rows) continue
+        const before = shown.get(name)
+        // The same list grown by less than its length waits (a list replaced does not).
+        if (!first && before?.rows === rows && (rows.length === before.length || (rows.length < 2 * before.length && !late))) continue
+        shown.set(name, { rows, length: rows.length })
+        shownAt = performance.now()
+        r.take(ids.get(name)!, rows.slice())
       }
     }
   }
