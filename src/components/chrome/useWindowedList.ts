@@ -211,6 +211,9 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
     return drawn
   })
 
+  // The same paddings stay the same object: the virtualizer tells of every row
+  // crossing the screen's edge, and the list renders only when they move.
+  let paddings = { paddingTop: '0px', paddingBottom: '0px' }
   const padding = computed(() => {
     const v = virtualizer.value
     const total = v.getTotalSize()
@@ -218,7 +221,10 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
     const list = near.value ? v.getVirtualItems() : []
     const before = list.length ? list[0].start - margin.value : 0
     const after = list.length ? total - (list[list.length - 1].end - margin.value) : total
-    return { paddingTop: `${Math.max(0, before)}px`, paddingBottom: `${Math.max(0, after)}px` }
+    const paddingTop = `${Math.max(0, before)}px`
+    const paddingBottom = `${Math.max(0, after)}px`
+    if (paddingTop !== paddings.paddingTop || paddingBottom !== paddings.paddingBottom) paddings = { paddingTop, paddingBottom }
+    return paddings
   })
 
   // Back on screen: take up the page's scroll offset as it is now.
