@@ -29,9 +29,12 @@ test('a long home list keeps its place under a pushed page and behind another ta
   await request.post(`${API}/__dev/products`, { form: { count: '2000' } })
   await start(page, request)
   const home = on(page, HOME)
-  await scrollToIndex(home, 1200)
   const card = home.locator('.product-card', { hasText: '藏品 No.1201' })
-  await expect(card).toBeVisible()
+  // The list may still be arriving: the page is as long as what has come.
+  await expect(async () => {
+    await scrollToIndex(home, 1200)
+    await expect(card).toBeVisible({ timeout: 500 })
+  }).toPass()
   const at = await scrollTop(home)
   const y = await topOf(card)
 

@@ -92,9 +92,13 @@ describe('streamed call', () => {
     seen.push(list.value.length)
     // Each hand-over renders the whole list: it waits until the list has doubled.
     expect(seen).toEqual([1, 2, 2, 4, 4])
+    // Held back rows go on after a while, with no more of the body coming meanwhile.
     await vi.advanceTimersByTimeAsync(300)
+    expect(list.value.length).toBe(5)
     body.write(`,${record(6)}`)
     await settle()
+    expect(list.value.length).toBe(5)
+    await vi.advanceTimersByTimeAsync(300)
     expect(list.value.length).toBe(6)
     body.end(']}')
     expect((await call)!.result).toHaveLength(6)

@@ -146,14 +146,44 @@ export async function streamedApi<K extends StreamedKey>(
   let handed = false
   // Rows handed to each list so far, and when: every hand-over renders the
   // list and rebuilds its bookkeeping of all rows, so a long list is handed
-  // on in growing steps (the first screenful at once).
+  // on in growing steps (the first screenful at once); rows held back go on
+  // after a while, also when no more of the body comes meanwhile.
   const shown = new Map<string, { rows: readonly unknown[]; length: number }>()
   let shownAt = 0
+  let later: ReturnType<typeof setTimeout> | undefined
+  let over = false
+  const handOn = (first: boolean, late: boolean) => {
+    let held = false
+    for (const [name, r] of receivers) {
+      const rows = body.lists.get(name)
+      if (!rows) continue
+      const before = shown.get(name)
+      // The same list grown by less than its length waits (a list replaced does not).
+      if (!first && before?.rows === rows && (rows.length === before.length || (rows.length < 2 * before.length && !late))) {
+        if (rows.length > before.length) held = true
+        continue
+      }
+      shown.set(name, { rows, length: rows.length })
+      shownAt = performance.now()
+      r.take(ids.get(name)!, rows.slice())
+    }
+    if (held && later === undefined) {
+      later = setTimeout(() => {
+        later = undefined
+        if (!over) handOn(false, true)
+      }, HAND_ON_MS)
+    }
+  }
+  const stop = () => {
+    over = true
+    clearTimeout(later)
+  }
   for (;;) {
     let piece: string | null
     try {
       piece = await reply.body.read()
     } catch {
+      stop()
       return lost()
     }
     if (piece === null) break
@@ -163,19 +193,10 @@ export async function streamedApi<K extends StreamedKey>(
     if (code && asNumber(code.value) === 200 && (changed || !handed)) {
       const first = !handed
       handed = true
-      const late = performance.now() - shownAt >= HAND_ON_MS
-      for (const [name, r] of receivers) {
-        const rows = body.lists.get(name)
-        if (!rows) continue
-        const before = shown.get(name)
-        // The same list grown by less than its length waits (a list replaced does not).
-        if (!first && before?.rows === rows && (rows.length === before.length || (rows.length < 2 * before.length && !late))) continue
-        shown.set(name, { rows, length: rows.length })
-        shownAt = performance.now()
-        r.take(ids.get(name)!, rows.slice())
-      }
+      handOn(first, performance.now() - shownAt >= HAND_ON_MS)
     }
   }
+  stop()
   settled()
   const res = body.end(endpoint.read as (v: unknown) => ResultOf<K>)
   finish(res.code === 200 ? res.result : null)

@@ -180,7 +180,8 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
     rangeExtractor: inBlocks,
     scrollMargin: margin.value,
     initialRect: { width: 0, height: viewport },
-    initialOffset: () => scroller.value?.scrollTop ?? 0,
+    // Known from the page's last scroll: a list mounting reads no layout.
+    initialOffset: () => pageScroll ? pageScroll.top() : (scroller.value?.scrollTop ?? 0),
     // The end of a scroll from the browser, not from a timer restarted at every scroll event.
     useScrollendEvent: true,
     observeElementRect: observeRect,
@@ -244,7 +245,7 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
     const root = opts.root.value
     if (!root) return
     const el = pageScroller?.value ?? null
-    offset = el?.scrollTop ?? 0
+    offset = pageScroll ? pageScroll.top() : (el?.scrollTop ?? 0)
     scroller.value = el
     if (!el || typeof ResizeObserver === 'undefined') return
     // The list's place in the page moves when anything above it changes size.
