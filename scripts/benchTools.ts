@@ -94,8 +94,12 @@ export function armList(mark: ListMark): void {
     const first = el?.querySelector(mark.row)
     if (!first || (mark.changed !== undefined && first.textContent === mark.changed)) return false
     window.__marks.drawnAt = performance.now()
-    // The frame that shows them: after the next animation frame has painted.
-    requestAnimationFrame(() => setTimeout(() => { window.__marks.paintedAt = performance.now() }, 0))
+    // The frame that shows them: after the next animation frame has painted. The
+    // mark is a task of the highest priority, so that tasks queued before it (the
+    // reader's next slice) do not count as the frame's.
+    const painted = () => { window.__marks.paintedAt = performance.now() }
+    const post = (globalThis as { scheduler?: { postTask?: (f: () => void, o: { priority: string }) => unknown } }).scheduler?.postTask
+    requestAnimationFrame(() => { if (post) post.call((globalThis as { scheduler?: unknown }).scheduler, painted, { priority: 'user-blocking' }); else setTimeout(painted, 0) })
     return true
   }
   new MutationObserver((_m, obs) => { if (drawn()) obs.disconnect() })

@@ -75,6 +75,37 @@ describe('streamed call', () => {
     expect(names(list)).toEqual(['原有'])
   })
 
+  it('hands a long list on in growing steps, and rows held back once they have waited', async () => {
+    const body = new WrittenBody()
+    backend.on('product.getMemberProductRecord', inParts(body))
+    const list = listRef<CollectionRecord>()
+    const call = streamedApi('product.getMemberProductRecord', list)
+    await settle()
+    const seen: number[] = []
+    body.write(`{"code":200,"msg":"成功","result":[${record(1)}`)
+    for (let n = 2; n <= 5; n++) {
+      await settle()
+      seen.push(list.value.length)
+      body.write(`,${record(n)}`)
+    }
+    await settle()
+    seen.push(list.value.length)
+    // Each hand-over renders the whole list: it waits until the list has doubled.
+    expect(seen).toEqual([1, 2, 2, 4, 4])
+    // Held back rows go on after a while, with no more of the body coming meanwhile.
+    await vi.advanceTimersByTimeAsync(300)
+    expect(list.value.length).toBe(5)
+    body.write(`,${record(6)}`)
+    await settle()
+    expect(list.value.length).toBe(5)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(list.value.length).toBe(6)
+    body.end(']}')
+    expect((await call)!.result).toHaveLength(6)
+    expect(list.value).toHaveLength(6)
+    expect(list.arriving.value).toBe(false)
+  })
+
   it('holds rows that come before the code until the code says 200', async () => {
     const list = listRef<CollectionRecord>()
     const body = new WrittenBody()

@@ -11,6 +11,9 @@ import type { Endpoint, FieldsOf, ResultOf, StreamedKey } from '@/api/endpoints'
 import { getStoreText } from './session'
 import { endpointOf, REQUEST_TIMEOUT, settled, standardHeader, tellNoReply, type ApiOptions } from './request'
 
+/** Rows that have come wait at most this long before they are handed on. */
+const HAND_ON_MS = 250
+
 interface Reception<T> {
   id: number
   /** The list as it was before the reply began; its rows stand in below those that have come. */
@@ -141,11 +144,46 @@ export async function streamedApi<K extends StreamedKey>(
     return lost()
   }
   let handed = false
+  // Rows handed to each list so far, and when: every hand-over renders the
+  // list and rebuilds its bookkeeping of all rows, so a long list is handed
+  // on in growing steps (the first screenful at once); rows held back go on
+  // after a while, also when no more of the body comes meanwhile.
+  const shown = new Map<string, { rows: readonly unknown[]; length: number }>()
+  let shownAt = 0
+  let later: ReturnType<typeof setTimeout> | undefined
+  let over = false
+  const handOn = (first: boolean, late: boolean) => {
+    let held = false
+    for (const [name, r] of receivers) {
+      const rows = body.lists.get(name)
+      if (!rows) continue
+      const before = shown.get(name)
+      // The same list grown by less than its length waits (a list replaced does not).
+      if (!first && before?.rows === rows && (rows.length === before.length || (rows.length < 2 * before.length && !late))) {
+        if (rows.length > before.length) held = true
+        continue
+      }
+      shown.set(name, { rows, length: rows.length })
+      shownAt = performance.now()
+      r.take(ids.get(name)!, rows.slice())
+    }
+    if (held && later === undefined) {
+      later = setTimeout(() => {
+        later = undefined
+        if (!over) handOn(false, true)
+      }, HAND_ON_MS)
+    }
+  }
+  const stop = () => {
+    over = true
+    clearTimeout(later)
+  }
   for (;;) {
     let piece: string | null
     try {
       piece = await reply.body.read()
     } catch {
+      stop()
       return lost()
     }
     if (piece === null) break
@@ -153,13 +191,12 @@ export async function streamedApi<K extends StreamedKey>(
     // Rows show only under a code of 200: a refusal, a 101 or a body without a code shows none.
     const code = body.codeValue
     if (code && asNumber(code.value) === 200 && (changed || !handed)) {
+      const first = !handed
       handed = true
-      for (const [name, r] of receivers) {
-        const rows = body.lists.get(name)
-        if (rows) r.take(ids.get(name)!, rows.slice())
-      }
+      handOn(first, performance.now() - shownAt >= HAND_ON_MS)
     }
   }
+  stop()
   settled()
   const res = body.end(endpoint.read as (v: unknown) => ResultOf<K>)
   finish(res.code === 200 ? res.result : null)

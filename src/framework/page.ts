@@ -104,6 +104,8 @@ export function usePageScroller(): Readonly<Ref<HTMLElement | undefined>> | null
 export interface PageScroll {
   /** `listener(top, scrolling)` at every scroll (`scrolling` false at its end); returns its removal. */
   listen(listener: (top: number, scrolling: boolean) => void): () => void
+  /** The offset as the last scroll left it: reading the scroller's own would force a layout. */
+  top(): number
 }
 
 export const PAGE_SCROLL: InjectionKey<PageScroll> = Symbol('page scroll')
@@ -116,8 +118,10 @@ export const PAGE_SCROLL: InjectionKey<PageScroll> = Symbol('page scroll')
  */
 export function providePageScroll(scroller: Readonly<Ref<HTMLElement | undefined>>): PageScroll {
   const listeners = new Set<(top: number, scrolling: boolean) => void>()
+  let last = 0
   const fire = (scrolling: boolean) => () => {
     const top = scroller.value?.scrollTop ?? 0
+    last = top
     for (const listener of listeners) listener(top, scrolling)
   }
   const onScroll = fire(true)
@@ -137,6 +141,7 @@ export function providePageScroll(scroller: Readonly<Ref<HTMLElement | undefined
       listeners.add(listener)
       return () => listeners.delete(listener)
     },
+    top: () => last,
   }
   provide(PAGE_SCROLLER, scroller)
   provide(PAGE_SCROLL, scroll)

@@ -180,7 +180,8 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
     rangeExtractor: inBlocks,
     scrollMargin: margin.value,
     initialRect: { width: 0, height: viewport },
-    initialOffset: () => scroller.value?.scrollTop ?? 0,
+    // Known from the page's last scroll: a list mounting reads no layout.
+    initialOffset: () => pageScroll ? pageScroll.top() : (scroller.value?.scrollTop ?? 0),
     // The end of a scroll from the browser, not from a timer restarted at every scroll event.
     useScrollendEvent: true,
     observeElementRect: observeRect,
@@ -211,6 +212,9 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
     return drawn
   })
 
+  // The same paddings stay the same object: the virtualizer tells of every row
+  // crossing the screen's edge, and the list renders only when they move.
+  let paddings = { paddingTop: '0px', paddingBottom: '0px' }
   const padding = computed(() => {
     const v = virtualizer.value
     const total = v.getTotalSize()
@@ -218,7 +222,10 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
     const list = near.value ? v.getVirtualItems() : []
     const before = list.length ? list[0].start - margin.value : 0
     const after = list.length ? total - (list[list.length - 1].end - margin.value) : total
-    return { paddingTop: `${Math.max(0, before)}px`, paddingBottom: `${Math.max(0, after)}px` }
+    const paddingTop = `${Math.max(0, before)}px`
+    const paddingBottom = `${Math.max(0, after)}px`
+    if (paddingTop !== paddings.paddingTop || paddingBottom !== paddings.paddingBottom) paddings = { paddingTop, paddingBottom }
+    return paddings
   })
 
   // Back on screen: take up the page's scroll offset as it is now.
@@ -238,7 +245,7 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
     const root = opts.root.value
     if (!root) return
     const el = pageScroller?.value ?? null
-    offset = el?.scrollTop ?? 0
+    offset = pageScroll ? pageScroll.top() : (el?.scrollTop ?? 0)
     scroller.value = el
     if (!el || typeof ResizeObserver === 'undefined') return
     // The list's place in the page moves when anything above it changes size.

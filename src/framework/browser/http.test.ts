@@ -138,6 +138,25 @@ describe('browser http', () => {
       expect(new Set(seen).size).toBe(6)
     })
 
+    it('hands a body that came whole on in slices, a screenful first, with a pause after it', async () => {
+      // Multi-byte characters straddle the slices' edges.
+      const text = `{"code":200,"result":[${Array.from({ length: 3000 }, (_, i) => `{"name":"藏品${i}"}`).join(',')}]}`
+      fetchMock.mockImplementation(async () => pieces([bytes(text)]))
+      const reply = await http.stream(post)
+      let ticked = false
+      const first = await reply.body.read()
+      setTimeout(() => { ticked = true }, 0)
+      const second = await reply.body.read()
+      // The page drew its first rows before the reading went on.
+      expect(ticked).toBe(true)
+      const rest = await readAll(reply.body)
+      const all = [first!, second!, ...rest]
+      expect(all.join('')).toBe(text)
+      expect(new TextEncoder().encode(first!).length).toBeLessThanOrEqual(8192)
+      expect(all.length).toBeGreaterThan(2)
+      for (const t of all) expect(new TextEncoder().encode(t).length).toBeLessThanOrEqual(16_384)
+    })
+
     it('reads a reply without a body as an empty one', async () => {
       fetchMock.mockImplementation(async () => new Response(null, { status: 204 }))
       const reply = await http.stream(post)
