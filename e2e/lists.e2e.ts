@@ -51,18 +51,11 @@ test('a long home list keeps its place under a pushed page and behind another ta
   await expect(card).toBeVisible()
   expect(await topOf(card)).toBeCloseTo(y, 0)
 
-  // At the very end: the last card, and the one message. Showing the page again
-  // fetched the list anew, and while it arrives the end says nothing yet.
-  await expect(async () => {
-    // Away from the end for a frame, then back to it: reach-bottom comes on arriving there.
-    await home.evaluate(async (el) => {
-      el.scrollTop = el.scrollHeight - el.clientHeight - 600
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-      el.scrollTop = el.scrollHeight
-    })
-    await expect(home.locator('.product-card', { hasText: '藏品 No.2000' })).toBeVisible({ timeout: 500 })
-    await expect(toast(page, '客官到底了')).toBeVisible({ timeout: 1000 })
-  }).toPass()
+  // At the very end: the last card, and the one message (showing the page again
+  // fetched the list anew: an arrival at the end while it arrives counts once it has come).
+  await home.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await expect(home.locator('.product-card', { hasText: '藏品 No.2000' })).toBeVisible()
+  await expect(toast(page, '客官到底了')).toBeVisible()
   expect(await home.locator('.product-card').count()).toBeLessThan(10)
 })
 
