@@ -1,7 +1,8 @@
 // What the account pages' forms share (account recovery, password reset, the
 // transaction password set and reset, the login password change): the final
 // submission and the phone checks. The code button with its checks is
-// `useCodeField`, apart, for the forms that have one.
+// `useCodeField`, apart, for the forms that have one; the new-password checks
+// go with `NewPasswordFields`.
 import { reLaunch, usePage } from '@/framework'
 import type { Reply } from '@/api'
 import { useSubmit } from '@/common/form'
@@ -46,5 +47,22 @@ export function useAccountForm(o: AccountFormOptions): () => Promise<boolean> {
 export function phoneProblem(phone: string): string | null {
   if (!phone) return '手机号不能为空'
   if (!checkMobile(phone)) return '手机输入错误'
+  return null
+}
+
+/**
+ * The checks of a new password typed twice, in their order: given, the same
+ * twice, then the repeat's format. The pages word the first and the last
+ * their own way.
+ */
+export function newPasswordProblem(
+  password: string,
+  again: string,
+  valid: (pw: string) => boolean,
+  texts: { empty: string; format: string },
+): string | null {
+  if (!password) return texts.empty
+  if (password !== again) return '密码不一致'
+  if (!valid(again)) return texts.format
   return null
 }

@@ -40,8 +40,8 @@ describe('transaction password page', () => {
   ])('with requestIsSetPwd %s, the old-password field shown: %s', async (_name, _shown, setPwd, change) => {
     const app = await open(setPwd)
     expect(field(app, OLD) !== null).toBe(change)
-    expect(field(app, NEW)).not.toBeNull()
-    expect(field(app, CONFIRM)).not.toBeNull()
+    // Six digits: every field offers the digit keyboard.
+    for (const f of [...(change ? [OLD] : []), NEW, CONFIRM]) expect(field(app, f)?.inputMode).toBe('numeric')
     expect(app.has('忘记交易密码？')).toBe(true)
   })
 
