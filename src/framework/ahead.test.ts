@@ -116,4 +116,17 @@ describe('tab pages mounted ahead', () => {
     await pause()
     expect(setups).toEqual(['home'])
   })
+
+  it('listens to the member only while it prepares', async () => {
+    reLaunch('/pages/home/index')
+    await settle()
+    const added = vi.spyOn(document, 'addEventListener')
+    const removed = vi.spyOn(document, 'removeEventListener')
+    const prepared = prepareTabs(TABS, () => false)
+    expect(added.mock.calls.map(([type]) => type)).toContain('scroll')
+    await pause()
+    await prepared
+    expect(setups).toEqual(['home', 'shelf', 'me'])
+    expect(removed.mock.calls).toEqual(added.mock.calls)
+  })
 })

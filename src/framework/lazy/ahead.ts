@@ -15,12 +15,19 @@ const NO_IDLE_PAUSE_MS = 200
 // A page whose code has not come after this many idle periods is left to its tab.
 const CODE_WAITS = 20
 
+// The member's input is watched only while pages are being prepared: once they
+// are, scrolling pays for no listener of this one's.
+const INPUTS = ['pointerdown', 'touchstart', 'touchmove', 'wheel', 'scroll', 'keydown']
+const WATCH = { capture: true, passive: true } as const
 let lastInput = 0
-if (typeof document !== 'undefined') {
-  const touched = (): void => { lastInput = Date.now() }
-  for (const type of ['pointerdown', 'touchstart', 'touchmove', 'wheel', 'scroll', 'keydown']) {
-    document.addEventListener(type, touched, { capture: true, passive: true })
-  }
+const touched = (): void => { lastInput = Date.now() }
+
+/** Starts watching the member's input, as if they had just touched the screen; the returned function stops it. */
+function watchInput(): () => void {
+  touched()
+  if (typeof document === 'undefined') return () => {}
+  for (const type of INPUTS) document.addEventListener(type, touched, WATCH)
+  return () => { for (const type of INPUTS) document.removeEventListener(type, touched, WATCH) }
 }
 
 /** Resolves once the member has paused and the browser is idle with room for a long piece of work. */
@@ -64,6 +71,7 @@ let preparing = false
 export async function prepareTabs(paths: string[], stop: () => boolean): Promise<boolean> {
   if (preparing) return true
   preparing = true
+  const unwatch = watchInput()
   try {
     for (const path of paths) {
       const route = routeOf(path)
@@ -74,6 +82,7 @@ export async function prepareTabs(paths: string[], stop: () => boolean): Promise
     }
     return true
   } finally {
+    unwatch()
     preparing = false
   }
 }
