@@ -22,6 +22,14 @@ async function scrollToIndex(scroller: Locator, index: number): Promise<void> {
   }, index)
 }
 
+/** Scrolls to the end of what has come until `row` shows: the rest of the list may still be arriving. */
+async function scrollToEndUntil(scroller: Locator, row: Locator): Promise<void> {
+  await expect(async () => {
+    await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await expect(row).toBeVisible({ timeout: 500 })
+  }).toPass()
+}
+
 const scrollTop = (scroller: Locator) => scroller.evaluate((el) => el.scrollTop)
 const topOf = async (row: Locator) => (await row.boundingBox())!.y
 
@@ -53,8 +61,7 @@ test('a long home list keeps its place under a pushed page and behind another ta
 
   // At the very end: the last card, and the one message (showing the page again
   // fetched the list anew: an arrival at the end while it arrives counts once it has come).
-  await home.evaluate((el) => { el.scrollTop = el.scrollHeight })
-  await expect(home.locator('.product-card', { hasText: '藏品 No.2000' })).toBeVisible()
+  await scrollToEndUntil(home, home.locator('.product-card', { hasText: '藏品 No.2000' }))
   await expect(toast(page, '客官到底了')).toBeVisible()
   expect(await home.locator('.product-card').count()).toBeLessThan(10)
 })
@@ -67,10 +74,11 @@ test('a long collection: a hidden tab keeps its rows and height, and a record ca
   const rows = list.locator('.product-a__row:visible')
   await expect(rows.first()).toBeVisible()
   await expect(list.getByText('Quorril权证', { exact: true })).toHaveCount(1)
-  await page.waitForTimeout(300)
+  const owned = list.locator('.product-a .windowed-list').first()
+  // The whole list has come once it is no longer busy.
+  await expect(owned).not.toHaveAttribute('aria-busy', 'true')
   const tokens = await rows.locator('.product-a__token').allTextContents()
   expect(tokens.length).toBeLessThan(30)
-  const owned = list.locator('.product-a .windowed-list').first()
   const height = await owned.evaluate((el: HTMLElement) => el.offsetHeight)
   expect(height).toBeGreaterThan(2000 * 100)
 
@@ -78,6 +86,7 @@ test('a long collection: a hidden tab keeps its rows and height, and a record ca
   const cards = list.locator('.record-collection__card')
   await expect(cards.first()).toBeVisible()
   expect(await cards.count()).toBeLessThan(50)
+  await expect(list.locator('.record-collection .windowed-list')).not.toHaveAttribute('aria-busy', 'true')
   // Far down the records: a tapped card opens, grows, and alone shows its details.
   await scrollToIndex(list, 1500)
   // The card in the middle of the screen, once the window has drawn and measured it (it keeps its place over two frames).
@@ -122,13 +131,15 @@ test('a long list shows its first cards while the rest of its reply is still on 
   expect((await reply).headers()['content-encoding']).toBe('br')
   expect(finished).toBe(false)
   // Its end is not the list's end yet: the bottom of what has come says nothing.
-  await home.evaluate((el) => { el.scrollTop = el.scrollHeight })
-  await expect(home.locator('.product-card', { hasText: '藏品 No.0100' })).toBeVisible()
+  // (The first records are handed to the list a few at a time, frame by frame.)
+  await scrollToEndUntil(home, home.locator('.product-card', { hasText: '藏品 No.0100' }))
   await expect(home.locator('.product-card', { hasText: '藏品 No.0101' })).toHaveCount(0)
+  await expect(toast(page, '客官到底了')).toHaveCount(0)
+  await expect(home.locator('.windowed-list')).toHaveAttribute('aria-busy', 'true')
 
   await request.post(`${API}/__dev/holdLists`, { form: { on: '0' } })
   await expect.poll(() => finished).toBe(true)
-  await home.evaluate((el) => { el.scrollTop = el.scrollHeight })
-  await expect(home.locator('.product-card', { hasText: '藏品 No.2000' })).toBeVisible()
+  await expect(home.locator('.windowed-list')).not.toHaveAttribute('aria-busy')
+  await scrollToEndUntil(home, home.locator('.product-card', { hasText: '藏品 No.2000' }))
   await expect(toast(page, '客官到底了')).toBeVisible()
 })
