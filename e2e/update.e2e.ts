@@ -192,6 +192,13 @@ test.describe('a deployed build', () => {
     cpSync(dir, served, { recursive: true })
   }
 
+  /** The states of the registration's workers and of the page's controller. */
+  const workers = (page: Page) => page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration()
+    const state = (w: ServiceWorker | null | undefined) => w?.state ?? '-'
+    return `installing ${state(reg?.installing)}, waiting ${state(reg?.waiting)}, active ${state(reg?.active)}, controller ${state(navigator.serviceWorker.controller)}`
+  }).catch((e: unknown) => String(e))
+
   /** The entry script of the build that runs in the page (null while it loads). */
   const build = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? null).catch(() => null)
 
@@ -234,12 +241,15 @@ test.describe('a deployed build', () => {
     // hand-over that outlasts the start image (a busy machine) is left to the start
     // after it; a start may also meet the app reloading itself for the hand-over.
     let running: string | null = installed
+    // What each start ran and where the workers stood, for the message should it never come.
+    const starts: string[] = []
     await expect(async () => {
       await page.reload().catch(() => { /* the app's own reload took over */ })
       await expectTop(page, 'pages/login/index')
       running = await build(page)
+      starts.push(`${running === installed ? 'installed' : running} ${await workers(page)}`)
       expect(running).not.toBeNull()
-      expect(running).not.toBe(installed)
+      expect(running, `starts: ${starts.join('; ')}`).not.toBe(installed)
     }).toPass({ timeout: 60_000 })
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull()
     // And so does every start after it, from the worker.
