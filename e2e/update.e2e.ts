@@ -241,16 +241,35 @@ test.describe('a deployed build', () => {
     // hand-over that outlasts the start image (a busy machine) is left to the start
     // after it; a start may also meet the app reloading itself for the hand-over.
     let running: string | null = installed
-    // What each start ran and where the workers stood, for the message should it never come.
+    // What each start reached and ran, where the workers stood, and how the
+    // browser saw the workers change: the message should the build never run.
+    const t0 = Date.now()
+    const at = () => `${((Date.now() - t0) / 1000).toFixed(1)} s`
     const starts: string[] = []
+    const cdp = await page.context().newCDPSession(page)
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      for (const v of versions) starts.push(`${at()} worker ${v.versionId} ${v.status}/${v.runningStatus}`)
+    })
+    await cdp.send('ServiceWorker.enable')
     await expect(async () => {
-      await page.reload().catch(() => { /* the app's own reload took over */ })
-      await expectTop(page, 'pages/login/index')
-      running = await build(page)
-      starts.push(`${running === installed ? 'installed' : running} ${await workers(page)}`)
-      expect(running).not.toBeNull()
-      expect(running, `starts: ${starts.join('; ')}`).not.toBe(installed)
+      let reached = 'reload'
+      try {
+        await page.reload({ timeout: 20_000 }).catch((e: unknown) => {
+          // The app's own reload for the hand-over may take over from this one.
+          if (String(e).includes('Timeout')) throw e
+        })
+        reached = 'login page'
+        await expectTop(page, 'pages/login/index')
+        running = await build(page)
+        reached = running === installed ? 'installed build' : 'deployed build'
+        expect(running).not.toBeNull()
+        expect(running).not.toBe(installed)
+      } catch (e) {
+        starts.push(`${at()} start reached ${reached}; ${await workers(page)}`)
+        throw new Error(`${e instanceof Error ? e.message : String(e)}\n  starts:\n  ${starts.join('\n  ')}`, { cause: e })
+      }
     }).toPass({ timeout: 60_000 })
+    await cdp.detach()
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull()
     // And so does every start after it, from the worker.
     await page.reload()
