@@ -112,38 +112,45 @@ export async function expectTop(page: Page, path: string, timeout = 10_000): Pro
 }
 
 /**
+ * Scrolls `scroller` half a screen and waits two frames, in which a windowed
+ * list draws the rows that came near the screen: the next look sees them.
+ * Whether it moved, and where it stands.
+ */
+function scrollStep(scroller: Locator): Promise<{ moved: boolean; where: string }> {
+  return scroller.evaluate(async (el) => {
+    const before = el.scrollTop
+    el.scrollTop += el.clientHeight / 2
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    return { moved: el.scrollTop !== before, where: `${Math.round(el.scrollTop)} of ${el.scrollHeight} px` }
+  })
+}
+
+/**
  * Scrolls a page down half a screen at a time until `row` is drawn (long
  * lists draw only the rows near the screen), then brings it into view. A list
- * still loading, or growing by a page at its bottom, cannot scroll yet: that
- * waits for it to grow, and only a list that stays put for 3 s is the end.
+ * still coming, or growing by a page at its bottom, is waited for: only the
+ * row showing ends the wait, or `timeout`.
  */
-export async function scrollToRow(scroller: Locator, row: Locator): Promise<void> {
-  let stillSince = Date.now()
-  while ((await row.count()) === 0 && Date.now() - stillSince < 3_000) {
-    const moved = await scroller.evaluate((el) => {
-      const before = el.scrollTop
-      el.scrollTop += el.clientHeight / 2
-      return el.scrollTop !== before
-    })
-    if (moved) stillSince = Date.now()
-    await scroller.page().waitForTimeout(moved ? 30 : 150)
+export async function scrollToRow(scroller: Locator, row: Locator, timeout = 30_000): Promise<void> {
+  const until = Date.now() + timeout
+  while ((await row.count()) === 0) {
+    const { where } = await scrollStep(scroller)
+    if (Date.now() > until) throw new Error(`${row} was not drawn within ${timeout} ms (scrolled to ${where})`)
   }
   await row.first().scrollIntoViewIfNeeded()
 }
 
-/** The texts of every row of a long list, gathered by scrolling it from top to bottom (then back to the top). */
+/**
+ * The texts of every row of a long list, gathered by scrolling it from top to
+ * bottom (then back to the top), once no list on it is still arriving.
+ */
 export async function allRowTexts(scroller: Locator, selector: string): Promise<string[]> {
+  await expect(scroller.locator('[aria-busy="true"]')).toHaveCount(0)
   const seen = new Set<string>()
   await scroller.evaluate((el) => { el.scrollTop = 0 })
-  for (let i = 0; i < 500; i++) {
-    await scroller.page().waitForTimeout(30)
+  for (let moved = true; moved;) {
     for (const text of await scroller.locator(selector).allTextContents()) seen.add(text.trim())
-    const moved = await scroller.evaluate((el) => {
-      const before = el.scrollTop
-      el.scrollTop += el.clientHeight / 2
-      return el.scrollTop !== before
-    })
-    if (!moved) break
+    ;({ moved } = await scrollStep(scroller))
   }
   await scroller.evaluate((el) => { el.scrollTop = 0 })
   return [...seen]

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { DEMO1, DEMO2, apiLogin, expectTop, on, openTab, resetBackend, scrollToRow, startWith, topPage, writeFigures } from './helpers'
+import { settle } from './axe'
 
 // The purchase, gift and wallet flows with the text at 200 %, as a phone's
 // text-size setting makes it (the layout stays as wide, the letters double):
@@ -76,7 +77,8 @@ function problemsOf(el: Element): string[] {
 
 /** Checks each key element of the screen and the page's width; takes a picture of it. */
 async function check(page: Page, label: string, keys: Locator[]): Promise<void> {
-  await page.waitForTimeout(400)
+  // Measured once the page has stopped moving in.
+  await settle(page)
   const problems: string[] = []
   const top = topPage(page)
   const wide = await top.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth, doc: document.documentElement.scrollWidth, win: innerWidth }))
