@@ -130,4 +130,30 @@ describe('windowed list', () => {
       expect(top + 150 + (shown.length - 1) * ROW + bottom).toBe(150 + (n - 1) * ROW)
     }
   })
+
+  it('leaves the page where it is when it mounts, also before the page has told of its last scroll', async () => {
+    const shown = ref(false)
+    const Host = defineComponent({
+      setup: () => {
+        const scroller = ref<HTMLElement>()
+        providePageScroll(scroller)
+        return () => h('div', { ref: scroller }, [
+          h('div', { style: 'height: 2000px' }),
+          shown.value ? h(WindowedList as never, { items: rows(50), estimate: ROW }, { default: ({ item }: { item: Row }) => h('div', { class: 'row' }, item.name) }) : null,
+        ])
+      },
+    })
+    const wrapper = mount(Host, { attachTo: document.body, global: { provide: { [LIST_VIEWPORT as symbol]: SCREEN } } })
+    const scroller = wrapper.element as HTMLElement
+    scroller.scrollTop = 600
+    scroller.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    // Scrolled on, with its event still to come (the next frame), when the list appears.
+    scroller.scrollTop = 900
+    shown.value = true
+    await flushPromises()
+    await nextTick()
+    expect(scroller.scrollTop).toBe(900)
+    wrapper.unmount()
+  })
 })

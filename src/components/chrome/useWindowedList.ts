@@ -7,7 +7,7 @@ import {
   type ObjectDirective, type Ref,
 } from 'vue'
 import {
-  observeElementOffset, useVirtualizer, type Range, type Rect, type Virtualizer, type VirtualItem,
+  elementScroll, observeElementOffset, useVirtualizer, type Range, type Rect, type Virtualizer, type VirtualItem,
 } from '@tanstack/vue-virtual'
 
 /**
@@ -171,6 +171,15 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
     return size
   }
 
+  // Taking the page as its scroller, the virtualizer writes back the offset it
+  // knows, the one of the page's last scroll event: a scroll whose event has
+  // not come yet (a fling, a busy frame) would be undone and a fling stopped.
+  // A list that mounts reads where the page is; it never puts it anywhere.
+  let attaching = false
+  const scrollToFn: typeof elementScroll = (to, how, instance) => {
+    if (!attaching) elementScroll(to, how, instance)
+  }
+
   const virtualizer = useVirtualizer<HTMLElement, Element, RowKey>(computed(() => ({
     count: table.value.count,
     getScrollElement: () => scroller.value,
@@ -187,6 +196,7 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
     observeElementRect: observeRect,
     observeElementOffset: observeOffset,
     measureElement: measureRow,
+    scrollToFn,
   })))
 
   // Lists wholly off the screen (another section far below, say) draw nothing.
@@ -246,7 +256,14 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList {
     if (!root) return
     const el = pageScroller?.value ?? null
     offset = pageScroll ? pageScroll.top() : (el?.scrollTop ?? 0)
-    scroller.value = el
+    // Attached now rather than by the virtualizer's watcher, so that its write back is known.
+    attaching = true
+    try {
+      scroller.value = el
+      virtualizer.value._willUpdate()
+    } finally {
+      attaching = false
+    }
     if (!el || typeof ResizeObserver === 'undefined') return
     // The list's place in the page moves when anything above it changes size.
     ro = new ResizeObserver((entries) => {
