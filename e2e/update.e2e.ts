@@ -223,8 +223,9 @@ test.describe('a deployed build', () => {
     for (const dir of [current, next]) if (dir) rmSync(dir, { recursive: true, force: true })
   })
 
-  test('runs at the start after the one that finds it; the one that finds it still runs the installed build', async ({ page }) => {
-    test.setTimeout(120_000)
+  // A slow phone's start gets past the start image's own 1.5 s before it learns of the waiting build.
+  for (const [phone, slower] of [['', 1], [' (a phone 40 times slower)', 40]] as const) test(`runs at the start after the one that finds it${phone}; the one that finds it still runs the installed build`, async ({ page }) => {
+    test.setTimeout(120_000 + slower * 3_000)
     await page.goto('/')
     await expectTop(page, 'pages/login/index')
     await waitForServiceWorker(page)
@@ -237,9 +238,10 @@ test.describe('a deployed build', () => {
     expect(await build(page)).toBe(installed)
     await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 30_000 }).toBe(true)
 
-    // The next start hands over to it while the start image shows, and runs it. A
-    // hand-over that outlasts the start image (a busy machine) is left to the start
-    // after it; a start may also meet the app reloading itself for the hand-over.
+    // The next start hands over to it while the start image shows (which waits for
+    // it, up to a point), and runs it. A hand-over that outlasts that wait (a busy
+    // machine) is left to the start after it; a start may also meet the app
+    // reloading itself for the hand-over.
     let running: string | null = installed
     // What each start reached and ran, where the workers stood, and how the
     // browser saw the workers change: the message should the build never run.
@@ -251,24 +253,27 @@ test.describe('a deployed build', () => {
       for (const v of versions) starts.push(`${at()} worker ${v.versionId} ${v.status}/${v.runningStatus}`)
     })
     await cdp.send('ServiceWorker.enable')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slower })
     await expect(async () => {
       let reached = 'reload'
       try {
-        await page.reload({ timeout: 20_000 }).catch((e: unknown) => {
+        await page.reload({ timeout: 20_000 * Math.sqrt(slower) }).catch((e: unknown) => {
           // The app's own reload for the hand-over may take over from this one.
           if (String(e).includes('Timeout')) throw e
         })
         reached = 'login page'
-        await expectTop(page, 'pages/login/index')
+        await expectTop(page, 'pages/login/index', 10_000 * Math.sqrt(slower))
         running = await build(page)
         reached = running === installed ? 'installed build' : 'deployed build'
         expect(running).not.toBeNull()
         expect(running).not.toBe(installed)
       } catch (e) {
-        starts.push(`${at()} start reached ${reached}; ${await workers(page)}`)
+        // A page that hangs answers nothing: the message still says what came before.
+        const stood = await Promise.race([workers(page), new Promise<string>((r) => setTimeout(() => r('the page gave no answer within 5 s'), 5000))])
+        starts.push(`${at()} start reached ${reached}; ${stood}`)
         throw new Error(`${e instanceof Error ? e.message : String(e)}\n  starts:\n  ${starts.join('\n  ')}`, { cause: e })
       }
-    }).toPass({ timeout: 60_000 })
+    }).toPass({ timeout: 60_000 + slower * 1_500 })
     await cdp.detach()
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull()
     // And so does every start after it, from the worker.

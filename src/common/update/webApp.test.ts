@@ -34,9 +34,12 @@ const settle = () => vi.dynamicImportSettled()
 describe('a deployed build at the next start', () => {
   it('takes over while the start image shows, and the page loads again from it', async () => {
     const b = browser(true)
-    installWebApp(b.w, true, { atStart: () => true })
+    const decided: boolean[] = []
+    installWebApp(b.w, true, { atStart: () => true, decided: (handing) => decided.push(handing) })
     await settle()
     expect(b.calls).toEqual([`message ${JSON.stringify(SKIP_WAITING)}`])
+    // The start image stays for the reload.
+    expect(decided).toEqual([true])
     b.takeOver()
     expect(b.calls).toEqual([`message ${JSON.stringify(SKIP_WAITING)}`, 'reload'])
   })
@@ -48,25 +51,32 @@ describe('a deployed build at the next start', () => {
   ])('loads nothing again when %s', async (_name, waiting, starts, want) => {
     const b = browser(waiting)
     const answers = [...starts]
-    installWebApp(b.w, true, { atStart: () => answers.shift() ?? false })
+    const decided: boolean[] = []
+    installWebApp(b.w, true, { atStart: () => answers.shift() ?? false, decided: (handing) => decided.push(handing) })
     await settle()
     b.takeOver()
     expect(b.calls).toEqual(want)
+    // The start goes on at once unless it told the waiting build to take over.
+    expect(decided).toEqual([want.length > 0])
   })
 
   it('leaves a build without a worker alone', async () => {
     const b = browser(true)
-    await installWebApp(b.w, false, { atStart: () => true })
+    const decided: boolean[] = []
+    await installWebApp(b.w, false, { atStart: () => true, decided: (handing) => decided.push(handing) })
     await settle()
     expect(b.calls).toEqual([])
+    expect(decided).toEqual([false])
   })
 
   it('looks for none on a first start, which no worker controls', async () => {
     const b = browser(true)
     Object.assign(b.w.navigator.serviceWorker!, { controller: null })
-    installWebApp(b.w, true, { atStart: () => true })
+    const decided: boolean[] = []
+    installWebApp(b.w, true, { atStart: () => true, decided: (handing) => decided.push(handing) })
     await settle()
     expect(b.calls).toEqual([])
+    expect(decided).toEqual([false])
   })
 })
 

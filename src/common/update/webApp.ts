@@ -35,6 +35,11 @@ export interface WebAppOptions {
   atStart?: () => boolean
   /** Runs its callback once the first screen after the start image is out: the worker's precaching waits for it. */
   afterStart?: (run: () => void) => void
+  /**
+   * Told once an installed app's start knows whether it hands over to a
+   * waiting build (true: the page loads again once the build has taken over).
+   */
+  decided?: (handingOver: boolean) => void
 }
 
 let win: WebWindow | null = null
@@ -57,18 +62,22 @@ function registerWorker(w: WebWindow, sw: Container): Promise<void> {
   })
 }
 
-/** A worker that installed a deployed build and waits takes over, and the page loads again from it. */
-async function takeWaitingBuild(w: WebWindow, sw: Container, atStart: () => boolean): Promise<void> {
+/**
+ * A worker that installed a deployed build and waits takes over, and the page
+ * loads again from it. True when it was told to.
+ */
+async function takeWaitingBuild(w: WebWindow, sw: Container, atStart: () => boolean): Promise<boolean> {
   let waiting: ServiceWorker | null | undefined
   try {
     waiting = (await sw.getRegistration?.('/'))?.waiting
   } catch {
-    return
+    return false
   }
-  if (!waiting || !atStart() || !sw.addEventListener) return
   // Past the start image, the member is using this build: the next start takes it.
+  if (!waiting || !atStart() || !sw.addEventListener) return false
   sw.addEventListener('controllerchange', () => { if (atStart()) w.location.reload() }, { once: true })
   waiting.postMessage(SKIP_WAITING)
+  return true
 }
 
 /** An app kept running for days still learns of a deployed build: it asks when it comes back. */
@@ -92,9 +101,13 @@ function askOnForeground(w: WebWindow, reg: ServiceWorkerRegistration): void {
 export function installWebApp(w: WebWindow, register: boolean, options: WebAppOptions = {}): Promise<void> {
   win = w
   const sw = w.navigator.serviceWorker
-  if (!register || !sw) return Promise.resolve()
+  if (!register || !sw) {
+    options.decided?.(false)
+    return Promise.resolve()
+  }
   // Only an installed app can hold a deployed build, waiting.
-  if (sw.controller) void takeWaitingBuild(w, sw, options.atStart ?? (() => true))
+  if (sw.controller) void takeWaitingBuild(w, sw, options.atStart ?? (() => true)).then((handing) => options.decided?.(handing))
+  else options.decided?.(false)
   return new Promise((registered) => {
     const start = () => {
       const go = () => { void registerWorker(w, sw).then(registered) }
