@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, test, type Locator, type Page, type APIRequestContext } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { E2E_API_PORT } from '../playwright.config'
@@ -133,11 +133,22 @@ function scrollStep(scroller: Locator): Promise<{ moved: boolean; where: string 
  */
 export async function scrollToRow(scroller: Locator, row: Locator, timeout = 30_000): Promise<void> {
   const until = Date.now() + timeout
-  while ((await row.count()) === 0) {
-    const { where } = await scrollStep(scroller)
-    if (Date.now() > until) throw new Error(`${row} was not drawn within ${timeout} ms (scrolled to ${where})`)
+  for (;;) {
+    while ((await row.count()) === 0) {
+      const { where } = await scrollStep(scroller)
+      if (Date.now() > until) throw new Error(`${row} was not drawn within ${timeout} ms (scrolled to ${where})`)
+    }
+    try {
+      await row.first().scrollIntoViewIfNeeded({ timeout: 2_000 })
+      return
+    } catch (e) {
+      if (Date.now() > until) throw e
+      // Drawn, then gone with the page back at its top: seen on a busy
+      // machine and not understood yet. Kept in the report, and looked for again.
+      const top = await scroller.evaluate((el) => el.scrollTop).catch(() => NaN)
+      test.info().annotations.push({ type: 'row went again', description: `${row}; the page stood at ${top} px` })
+    }
   }
-  await row.first().scrollIntoViewIfNeeded()
 }
 
 /**
