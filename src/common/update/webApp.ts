@@ -100,14 +100,11 @@ function askOnForeground(w: WebWindow, reg: ServiceWorkerRegistration): void {
  */
 export function installWebApp(w: WebWindow, register: boolean, options: WebAppOptions = {}): Promise<void> {
   win = w
-  const sw = w.navigator.serviceWorker
-  if (!register || !sw) {
-    options.decided?.(false)
-    return Promise.resolve()
-  }
+  const sw = register ? w.navigator.serviceWorker : undefined
   // Only an installed app can hold a deployed build, waiting.
-  if (sw.controller) void takeWaitingBuild(w, sw, options.atStart ?? (() => true)).then((handing) => options.decided?.(handing))
-  else options.decided?.(false)
+  const handing = sw?.controller ? takeWaitingBuild(w, sw, options.atStart ?? (() => true)) : Promise.resolve(false)
+  void handing.then((h) => options.decided?.(h))
+  if (!sw) return Promise.resolve()
   return new Promise((registered) => {
     const start = () => {
       const go = () => { void registerWorker(w, sw).then(registered) }
