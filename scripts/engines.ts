@@ -145,6 +145,11 @@ function pageReady({ route, ready }: { route: string; ready: string }): boolean 
   return document.fonts.status === 'loaded'
 }
 
+function appStarted(): boolean {
+  const hooks = (window as unknown as { __journey?: { navigateTo?: unknown } }).__journey
+  return typeof hooks?.navigateTo === 'function' && !document.querySelector('.fw-page[data-page="pages/startup/index"]')
+}
+
 function scrollRoom(route: string): number {
   const page = [...document.querySelectorAll<HTMLElement>(`.fw-page[data-page="${route}"]`)]
     .find((p) => p.getClientRects().length > 0 && !p.classList.contains('fw-page--ahead'))!
@@ -197,6 +202,9 @@ async function walk(engine: EngineName, session: Session, dir: string): Promise<
     for (const [k, v] of Object.entries(record)) localStorage.setItem(k, JSON.stringify(v))
   }, member as unknown as Record<string, unknown>)
   await session.goto(`${APP}/`)
+  // The walk starts where a member does, past the start image. A driver's
+  // navigation can return before the app's code has run (WebKit, loaded machine).
+  await until(() => session.run(appStarted, undefined), `${engine} 启动页之后的首页`)
   const outcomes: Outcome[] = []
   for (const [n, stop] of WALK.entries()) {
     let since = Date.now()

@@ -184,7 +184,7 @@ async function webkitSession(): Promise<Session> {
   const run = async <A, T>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T> => {
     const out = await driver.executeAsyncScript(`const done = arguments[arguments.length - 1];
       Promise.resolve().then(() => ${pageCall(fn as (arg: never) => unknown, arg)})
-        .then((value) => done({ value }), (e) => done({ error: String((e && e.stack) || e) }))`) as { value?: T; error?: string }
+        .then((value) => done({ value }), (e) => done({ error: String(e) + (e && e.stack ? '\\n' + e.stack : '') }))`) as { value?: T; error?: string }
     if (out.error) throw new Error(out.error)
     return out.value as T
   }
